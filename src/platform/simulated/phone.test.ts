@@ -1,0 +1,203 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Permission, PermissionStatus } from '../permissions.ts';
+import { WIFI_PANEL_ACTION } from '../system.ts';
+import { HIDDEN_BSSID, UNKNOWN_SSID } from '../wifi.ts';
+import { createMemoryStorage } from './memory_storage.ts';
+import { createSimulatedPhone } from './phone.ts';
+import { sanitizePatch, type SimulatedPhonePatch } from './state.ts';
+
+const granted = { location: 'granted', locationWhenInUse: 'granted', nearbyWifiDevices: 'granted', notification: 'granted' } as const;
+
+function phone(initial: SimulatedPhonePatch = {}) {
+  return createSimulatedPhone(initial, { storage: createMemoryStorage(), indexedDB: new IDBFactory(), now: () => 1000 });
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('simulated phone streams', () => {
+  type P = ReturnType<typeof phone>;
+  it.each<[string, (p: P) => (l: (v: unknown) => void) => () => void, SimulatedPhonePatch, unknown, SimulatedPhonePatch]>([
+    ['connectivity', (p) => (l) => p.platform.connectivity.changes.listen(l), { connectivity: ['mobile'] }, ['mobile'], { connectivity: ['mobile'] }],
+    ['connectivity emptied', (p) => (l) => p.platform.connectivity.changes.listen(l), { connectivity: [] }, ['none'], { connectivity: ['none'] }],
+    ['location service', (p) => (l) => p.platform.geolocation.serviceStatus.listen(l), { locationServiceEnabled: false }, 'disabled', { locationServiceEnabled: false }],
+    ['scan results', (p) => (l) => p.platform.wifi.scanResults.listen(l),
+      { scanResults: [{ ssid: 'N', bssid: 'AA', level: -40, frequency: 2412 }] },
+      [{ ssid: 'N', bssid: 'AA', level: -40, frequency: 2412 }],
+      { scanResults: [{ ssid: 'N', bssid: 'AA', level: -40, frequency: 2412 }] }],
+  ])('%s: a change reaches the listener once; an equal value or another field does not', (_n, listen, change, expected, same) => {
+    const p = phone();
+    const seen: unknown[] = [];
+    const stop = listen(p)((v) => seen.push(v));
+    p.setState(change);
+    p.setState(same);
+    p.setState({ clipboardText: 'unrelated', ssid: 'Other' });
+    expect(seen).toEqual([expected]);
+    stop();
+    p.setState({ connectivity: ['ethernet'], locationServiceEnabled: true, scanResults: [] });
+    expect(seen).toHaveLength(1);
+  });
+
+  it('the whole-state listener names the changed fields and stays quiet on no change', () => {
+    const p = phone();
+    const calls: string[][] = [];
+    p.subscribe((_s, changed) => calls.push(changed));
+    p.setState({ ssid: p.state.ssid, signalDbm: p.state.signalDbm });
+    p.setState({ ssid: 'Next', deviceInfo: { sdkInt: 28 } });
+    expect(calls).toEqual([['ssid', 'deviceInfo']]);
+    expect(p.state.deviceInfo.model).toBe('Phone One'); // merged, not replaced
+  });
+
+  it('reset returns to the state it was created with and tells listeners', () => {
+    const p = phone({ ssid: 'Start' });
+    const seen: unknown[] = [];
+    p.platform.connectivity.changes.listen((v) => seen.push(v));
+    p.setState({ ssid: 'Moved', connectivity: ['mobile'] });
+    p.reset();
+    expect(p.state.ssid).toBe('Start');
+    expect(seen).toEqual([['mobile'], ['wifi']]);
+  });
+});
+
+describe('simulated permissions', () => {
+  it.each<[PermissionStatus, PermissionStatus, PermissionStatus]>([
+    ['denied', 'granted', 'granted'],
+    ['denied', 'permanentlyDenied', 'permanentlyDenied'],
+    ['permanentlyDenied', 'granted', 'permanentlyDenied'],
+    ['restricted', 'granted', 'restricted'],
+    ['granted', 'denied', 'granted'],
+  ])('current %s, user answers %s: request gives %s', async (current, answer, expected) => {
+    const p = phone({ permissions: { notification: current }, permissionRequestAnswers: { notification: answer } });
+    expect(await p.platform.permissions.request('notification')).toBe(expected);
+    expect(await p.platform.permissions.status('notification')).toBe(expected);
+    expect(p.state.permissionRequests).toEqual([['notification']]);
+  });
+
+  it('asks several permissions in one request', async () => {
+    const p = phone({ permissionRequestAnswers: { location: 'denied', locationWhenInUse: 'granted' } });
+    const asked: Permission[] = ['location', 'locationWhenInUse', 'nearbyWifiDevices'];
+    expect(await p.platform.permissions.requestAll(asked)).toEqual({
+      location: 'denied', locationWhenInUse: 'granted', nearbyWifiDevices: 'granted',
+    });
+    expect(p.state.permissionRequests).toEqual([asked]);
+    expect(await p.platform.geolocation.checkPermission()).toBe('whileInUse');
+  });
+
+  it.each<[PermissionStatus, PermissionStatus, string]>([
+    ['granted', 'denied', 'always'],
+    ['denied', 'granted', 'whileInUse'],
+    ['denied', 'denied', 'denied'],
+    ['permanentlyDenied', 'denied', 'deniedForever'],
+  ])('location %s, when in use %s: the geolocation service reports %s', async (location, locationWhenInUse, expected) => {
+    const p = phone({ permissions: { location, locationWhenInUse } });
+    expect(await p.platform.geolocation.checkPermission()).toBe(expected);
+  });
+
+  it('hides the network name and router address until location is granted', async () => {
+    const p = phone({ ssid: 'Cafe', bssid: 'aa:bb:cc:dd:ee:ff' });
+    expect(await p.platform.wifi.getSsid()).toBe(UNKNOWN_SSID);
+    expect(await p.platform.wifi.getBssid()).toBe(HIDDEN_BSSID);
+    await p.platform.geolocation.requestPermission();
+    expect(await p.platform.wifi.getSsid()).toBe('Cafe');
+    expect(await p.platform.wifi.getBssid()).toBe('aa:bb:cc:dd:ee:ff');
+    p.setState({ wifiEnabled: false });
+    expect([await p.platform.wifi.getSsid(), await p.platform.wifi.getSignal()]).toEqual([null, null]);
+  });
+
+  it('scanning on Android 13 needs nearby Wi-Fi devices and asks for it when allowed to', async () => {
+    const p = phone({ permissions: { location: 'granted' }, permissionRequestAnswers: { nearbyWifiDevices: 'denied' } });
+    expect(await p.platform.wifi.canStartScan()).toBe('noNearbyWifiDevicesPermission');
+    expect(p.state.permissionRequests).toEqual([]);
+    expect(await p.platform.wifi.canStartScan(true)).toBe('noNearbyWifiDevicesPermission');
+    expect(p.state.permissionRequests).toEqual([['nearbyWifiDevices']]);
+    p.setState({ deviceInfo: { sdkInt: 32 } });
+    expect(await p.platform.wifi.startScan()).toBe(true);
+  });
+});
+
+describe('simulated phone facilities', () => {
+  it('a position request waits for a fix, or fails at its time limit', async () => {
+    vi.useFakeTimers();
+    const p = phone({ permissions: granted, position: null });
+    const waiting = p.platform.geolocation.getCurrentPosition();
+    const limited = p.platform.geolocation.getCurrentPosition({ timeLimitMs: 8000 });
+    const limitedResult = limited.catch((e: Error) => e.name);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(await limitedResult).toBe('PositionTimeoutError');
+    p.setState({ position: { latitude: 1, longitude: 2, accuracy: 5 } });
+    await expect(waiting).resolves.toMatchObject({ latitude: 1, longitude: 2 });
+    p.setState({ locationServiceEnabled: false });
+    await expect(p.platform.geolocation.getCurrentPosition()).rejects.toThrow('disabled');
+  });
+
+  it('host lookup follows the answers per host and fails offline', async () => {
+    const p = phone({ dnsAnswers: { 'a.example': ['192.0.2.1', '2001:db8::1'], '*': [] } });
+    expect(await p.platform.hostLookup.lookup('a.example')).toEqual([
+      { address: '192.0.2.1', family: 'IPv4' }, { address: '2001:db8::1', family: 'IPv6' },
+    ]);
+    await expect(p.platform.hostLookup.lookup('b.example')).rejects.toThrow('b.example');
+    p.setState({ connectivity: ['none'] });
+    await expect(p.platform.hostLookup.lookup('a.example')).rejects.toThrow();
+  });
+
+  it('records every notification, marking those the permission did not allow', async () => {
+    const p = phone();
+    const channel = { id: 'c1', name: 'Channel one' };
+    await p.platform.notifications.show(7, 'T', 'B', channel);
+    await p.platform.notifications.requestPermission();
+    await p.platform.notifications.show(7, 'T2', 'B2', { id: 'c1', name: 'renamed' });
+    expect(p.state.notifications.map((n) => [n.id, n.title, n.channelId, n.permitted])).toEqual([
+      [7, 'T', 'c1', false], [7, 'T2', 'c1', true],
+    ]);
+    expect(p.state.notificationChannels).toEqual([channel]);
+  });
+
+  it('opens the Wi-Fi panel from SDK level 29 and refuses it below', async () => {
+    const p = phone({ deviceInfo: { sdkInt: 28 } });
+    await expect(p.platform.systemSettings.launchIntent(WIFI_PANEL_ACTION)).rejects.toThrow();
+    await p.platform.permissions.openAppSettings();
+    p.setState({ deviceInfo: { sdkInt: 29 } });
+    await p.platform.systemSettings.launchIntent(WIFI_PANEL_ACTION);
+    await p.platform.systemSettings.open('location');
+    expect(p.state.settingsOpened.map((s) => s.target)).toEqual(['app', WIFI_PANEL_ACTION, 'location']);
+  });
+
+  it('hands only a written package to the installer', async () => {
+    const p = phone();
+    const path = `${await p.platform.files.temporaryDirectory()}/update.apk`;
+    expect((await p.platform.files.openWithSystemHandler(path)).opened).toBe(false);
+    await p.platform.files.writeFile(path, new Uint8Array([1, 2, 3]));
+    await p.platform.files.writeFile(path, new Uint8Array([9]));
+    expect(await p.platform.files.openWithSystemHandler(path)).toEqual({ opened: true, message: 'done' });
+    expect(p.state.installerFile).toBe(path);
+    expect(p.state.files[path]).toEqual({ size: 1 });
+    expect(p.readFile(path)).toEqual(new Uint8Array([9]));
+  });
+
+  it('the environment file loads its pairs and fails when missing or empty', async () => {
+    const p = phone({ envFile: { GITHUB_TOKEN: 'x' } });
+    expect(await p.platform.environmentFile.load()).toEqual({ GITHUB_TOKEN: 'x' });
+    for (const envFile of [null, {}]) {
+      p.setState({ envFile });
+      await expect(p.platform.environmentFile.load()).rejects.toThrow('.env');
+    }
+  });
+});
+
+describe('sanitizePatch', () => {
+  it('keeps well-formed fields and names the rest', () => {
+    const { patch, rejected } = sanitizePatch(JSON.parse(JSON.stringify({
+      wifiEnabled: false,
+      ssid: null,
+      signalDbm: 'loud',
+      permissions: { location: 'granted', camera: 'granted' },
+      deviceInfo: { sdkInt: 30 },
+      connectivity: ['wifi', 'satellite'],
+      unknown: 1,
+    }).replace('{', '{"__proto__":{"polluted":true},')));
+    expect(patch).toEqual({ wifiEnabled: false, ssid: null, deviceInfo: { sdkInt: 30 } });
+    expect(rejected.sort()).toEqual(['__proto__', 'connectivity', 'permissions', 'signalDbm', 'unknown']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(sanitizePatch([1]).rejected).toEqual(['(not an object)']);
+  });
+});

@@ -1,0 +1,52 @@
+import { useEffect, useReducer, useState } from 'react';
+import type { ScreenState } from './screen_state';
+
+function shallowEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  return (
+    keysA.length === keysB.length &&
+    keysA.every((key) => Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]))
+  );
+}
+
+/**
+ * Creates the screen's state once, mounts it after the first commit, re-renders the view on
+ * its setState and unmounts it with the view. Pass the view's props to have later props
+ * reach `didUpdateProps`.
+ *
+ * The factory must not start anything (StrictMode may call it twice and drop one result);
+ * start timers and subscriptions in initState.
+ */
+export function useScreenState<S extends ScreenState<P>, P = S['props']>(create: () => S, props?: P): S {
+  const [state] = useState(create);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  if (props !== undefined && !shallowEqual(props, state.props)) state.updateProps(props);
+
+  useEffect(() => {
+    // StrictMode unmounts and remounts at once: the pending unmount is dropped on remount,
+    // so initState runs once and no timer is left behind.
+    const lease = leases.get(state) ?? { alive: 0 };
+    leases.set(state, lease);
+    lease.alive++;
+    state.mount(rebuild);
+    return () => {
+      lease.alive--;
+      queueMicrotask(() => {
+        if (lease.alive === 0) state.unmount();
+      });
+    };
+  }, [state]);
+
+  // After every commit; on the first one this runs right after initState.
+  useEffect(() => {
+    if (state.mounted) state.flushPostFrameCallbacks();
+  });
+
+  return state;
+}
+
+const leases = new WeakMap<object, { alive: number }>();

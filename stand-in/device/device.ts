@@ -1,0 +1,59 @@
+// The simulated-device channel: the page at "/device" sends patches to the phone inside the app,
+// and the phone reports its state back for the page to show.
+import type { ServerResponse } from 'node:http';
+import type { StandIn } from '../server.ts';
+import { DEVICE_PAGE_HTML } from './page.ts';
+
+interface Client {
+  res: ServerResponse;
+  phone: boolean;
+}
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export function registerDeviceRoutes(standIn: StandIn): void {
+  const clients = new Set<Client>();
+  let reported: Record<string, unknown> | null = null;
+
+  const send = (client: Client, event: string, data: unknown) => {
+    client.res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+  };
+  const phones = () => [...clients].filter((c) => c.phone).length;
+
+  standIn.route('GET', '/device', () => ({ text: DEVICE_PAGE_HTML, contentType: 'text/html; charset=utf-8' }), { auth: false });
+
+  standIn.route('GET', '/device/state', () => ({ json: { state: reported, phones: phones() } }), { auth: false });
+
+  standIn.route('GET', '/device/routers', () => ({ json: { routerMacs: [...standIn.state.routerMacs] } }), { auth: false });
+
+  // From the page: a patch for the phone.
+  standIn.route('POST', '/device/state', (req) => {
+    if (!isPlainObject(req.body)) return { status: 400, json: { error: 'The body must be a JSON object.' } };
+    const targets = [...clients].filter((c) => c.phone);
+    for (const c of targets) send(c, 'patch', req.body);
+    return { status: 202, json: { delivered: targets.length } };
+  }, { auth: false });
+
+  // From the phone: its whole state, passed on to every page.
+  standIn.route('POST', '/device/report', (req) => {
+    if (!isPlainObject(req.body)) return { status: 400, json: { error: 'The body must be a JSON object.' } };
+    reported = req.body;
+    for (const c of clients) if (!c.phone) send(c, 'state', reported);
+    return { status: 204 };
+  }, { auth: false });
+
+  // Event stream; the phone connects with "?role=phone", pages without.
+  standIn.rawRoute('GET', '/device/events', (req, res) => {
+    const client: Client = { res, phone: req.param('role') === 'phone' };
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream',
+      'Cache-Control': 'no-cache',
+      Connection: 'keep-alive',
+    });
+    res.write(': connected\n\n');
+    clients.add(client);
+    if (!client.phone && reported) send(client, 'state', reported);
+    res.on('close', () => clients.delete(client));
+  }, { auth: false });
+}

@@ -1,0 +1,177 @@
+// The simulated-device page: plain HTML and script, no build step.
+export const DEVICE_PAGE_HTML = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Simulated phone</title>
+<style>
+  body { font: 14px/1.4 system-ui, sans-serif; margin: 16px; background: #f4f6fb; color: #1d2330; }
+  h1 { font-size: 18px; margin: 0 0 4px; }
+  #status { color: #5a6475; margin-bottom: 12px; }
+  .grid { display: grid; grid-template-columns: repeat(auto-fill, minmax(320px, 1fr)); gap: 12px; }
+  fieldset { background: #fff; border: 1px solid #d5dbe6; border-radius: 8px; padding: 10px 12px; }
+  legend { font-weight: 600; padding: 0 4px; }
+  label { display: flex; align-items: center; gap: 8px; margin: 6px 0; }
+  label > span { min-width: 120px; }
+  input[type=text], input[type=number], select { flex: 1; padding: 4px 6px; }
+  table { border-collapse: collapse; width: 100%; table-layout: fixed; }
+  td select { width: 100%; }
+  td, th { text-align: left; padding: 3px 4px; border-bottom: 1px solid #eef1f6; }
+  ul { margin: 4px 0; padding-left: 18px; max-height: 180px; overflow: auto; }
+  pre { max-height: 240px; overflow: auto; background: #0f1420; color: #cfe3ff; padding: 8px; border-radius: 6px; font-size: 12px; }
+  .off { color: #b3261e; font-weight: 600; }
+</style>
+</head>
+<body>
+<h1>Simulated phone</h1>
+<div id="status">Waiting for the app to connect...</div>
+<div class="grid">
+  <fieldset><legend>Wi-Fi</legend>
+    <label><span>Radio on</span><input type="checkbox" data-field="wifiEnabled"></label>
+    <label><span>Network name</span><input type="text" data-field="ssid" data-nullable placeholder="(none)"></label>
+    <label><span>Router (BSSID)</span><select id="bssidPick"></select></label>
+    <label><span>BSSID text</span><input type="text" data-field="bssid" data-nullable placeholder="(none)"></label>
+    <label><span>Signal dBm</span><input type="number" data-field="signalDbm" data-nullable step="1"></label>
+    <label><span>Link speed Mbps</span><input type="number" data-field="linkSpeedMbps" data-nullable step="1"></label>
+  </fieldset>
+  <fieldset><legend>Connectivity</legend>
+    <label><span>Kinds</span><select id="connectivity">
+      <option value="wifi">Wi-Fi</option><option value="mobile">Mobile data</option>
+      <option value="wifi,vpn">Wi-Fi + VPN</option><option value="ethernet">Ethernet</option>
+      <option value="none">None</option></select></label>
+  </fieldset>
+  <fieldset><legend>Location</legend>
+    <label><span>Service on</span><input type="checkbox" data-field="locationServiceEnabled"></label>
+    <label><span>Latitude</span><input type="number" id="lat" step="0.0001"></label>
+    <label><span>Longitude</span><input type="number" id="lng" step="0.0001"></label>
+    <label><span></span><button id="setPos">Set position</button><button id="noPos">No fix</button></label>
+  </fieldset>
+  <fieldset><legend>Permissions</legend>
+    <table><thead><tr><th>Permission</th><th>Now</th><th>Answer when asked</th></tr></thead><tbody id="perms"></tbody></table>
+  </fieldset>
+  <fieldset><legend>Device</legend>
+    <label><span>SDK level</span><input type="number" id="sdkInt" step="1" min="21"></label>
+    <label><span>Build number</span><input type="text" id="buildNumber"></label>
+  </fieldset>
+  <fieldset><legend>What the app did</legend>
+    <div>Exited: <b id="exited">no</b> · Orientation: <span id="orientations"></span></div>
+    <div>Clipboard: <code id="clipboard"></code></div>
+    <div>Installer got: <code id="installer"></code></div>
+    <div>Notifications:</div><ul id="notifications"></ul>
+    <div>Settings opened:</div><ul id="settings"></ul>
+    <div>Permission requests:</div><ul id="requests"></ul>
+  </fieldset>
+</div>
+<h2 style="font-size:15px">State reported by the app</h2>
+<pre id="raw">(nothing yet)</pre>
+<script>
+(function () {
+  var PERMS = ['location', 'locationWhenInUse', 'nearbyWifiDevices', 'notification'];
+  var STATUSES = ['granted', 'denied', 'permanentlyDenied', 'restricted', 'limited'];
+  var state = null;
+  var routers = [];
+  var $ = function (id) { return document.getElementById(id); };
+
+  function send(patch) {
+    fetch('/device/state', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(patch) })
+      .then(function (r) { return r.json(); })
+      .then(function (a) { if (!a.delivered) $('status').textContent = 'No app is connected; the change went nowhere.'; })
+      .catch(function (e) { $('status').textContent = 'Could not reach the stand-in: ' + e; });
+  }
+  function text(el, value) { el.textContent = value; }
+  function list(el, items) {
+    el.innerHTML = '';
+    items.slice().reverse().forEach(function (t) { var li = document.createElement('li'); li.textContent = t; el.appendChild(li); });
+  }
+  function time(ms) { return new Date(ms).toLocaleTimeString(); }
+  function setValue(el, value) {
+    if (document.activeElement === el) return;
+    if (el.type === 'checkbox') el.checked = !!value; else el.value = value === null || value === undefined ? '' : String(value);
+  }
+
+  document.querySelectorAll('[data-field]').forEach(function (el) {
+    el.addEventListener('change', function () {
+      var f = el.getAttribute('data-field'), v;
+      if (el.type === 'checkbox') v = el.checked;
+      else if (el.type === 'number') v = el.value === '' ? null : Number(el.value);
+      else v = el.value === '' && el.hasAttribute('data-nullable') ? null : el.value;
+      var patch = {}; patch[f] = v; send(patch);
+    });
+  });
+  $('bssidPick').addEventListener('change', function () { if ($('bssidPick').value) send({ bssid: $('bssidPick').value }); });
+  $('connectivity').addEventListener('change', function () { send({ connectivity: $('connectivity').value.split(',') }); });
+  $('setPos').addEventListener('click', function () {
+    var lat = Number($('lat').value), lng = Number($('lng').value);
+    if (!isFinite(lat) || !isFinite(lng) || $('lat').value === '' || $('lng').value === '') return;
+    send({ position: { latitude: lat, longitude: lng, accuracy: 10 } });
+  });
+  $('noPos').addEventListener('click', function () { send({ position: null }); });
+  $('sdkInt').addEventListener('change', function () {
+    var n = parseInt($('sdkInt').value, 10); if (!isNaN(n)) send({ deviceInfo: { sdkInt: n } });
+  });
+  $('buildNumber').addEventListener('change', function () { send({ packageInfo: { buildNumber: $('buildNumber').value } }); });
+
+  PERMS.forEach(function (p) {
+    var tr = document.createElement('tr');
+    var name = document.createElement('td'); name.textContent = p; tr.appendChild(name);
+    ['permissions', 'permissionRequestAnswers'].forEach(function (field) {
+      var td = document.createElement('td'), sel = document.createElement('select');
+      sel.id = field + '-' + p;
+      STATUSES.forEach(function (s) { var o = document.createElement('option'); o.value = s; o.textContent = s; sel.appendChild(o); });
+      sel.addEventListener('change', function () { var inner = {}; inner[p] = sel.value; var patch = {}; patch[field] = inner; send(patch); });
+      td.appendChild(sel); tr.appendChild(td);
+    });
+    $('perms').appendChild(tr);
+  });
+
+  function fillRouters() {
+    var sel = $('bssidPick'); sel.innerHTML = '';
+    var choices = [['', '(choose an address)']]
+      .concat(routers.map(function (m) { return [m, m + ' (service router)']; }))
+      .concat([['A4:2B:B0:11:22:33', 'A4:2B:B0:11:22:33 (home router)'], ['C8:3A:35:44:55:66', 'C8:3A:35:44:55:66 (cafe)']]);
+    choices.forEach(function (c) { var o = document.createElement('option'); o.value = c[0]; o.textContent = c[1]; sel.appendChild(o); });
+  }
+
+  function render() {
+    if (!state) return;
+    document.querySelectorAll('[data-field]').forEach(function (el) { setValue(el, state[el.getAttribute('data-field')]); });
+    setValue($('bssidPick'), routers.concat(['A4:2B:B0:11:22:33', 'C8:3A:35:44:55:66']).indexOf(state.bssid) >= 0 ? state.bssid : '');
+    setValue($('connectivity'), (state.connectivity || []).join(',') || 'none');
+    if (state.position) { setValue($('lat'), state.position.latitude); setValue($('lng'), state.position.longitude); }
+    PERMS.forEach(function (p) {
+      setValue($('permissions-' + p), state.permissions && state.permissions[p]);
+      setValue($('permissionRequestAnswers-' + p), state.permissionRequestAnswers && state.permissionRequestAnswers[p]);
+    });
+    setValue($('sdkInt'), state.deviceInfo && state.deviceInfo.sdkInt);
+    setValue($('buildNumber'), state.packageInfo && state.packageInfo.buildNumber);
+    var ex = $('exited'); text(ex, state.exited ? 'yes (code ' + state.exitCode + ')' : 'no'); ex.className = state.exited ? 'off' : '';
+    text($('orientations'), (state.orientations || []).join(', ') || 'any');
+    text($('clipboard'), state.clipboardText || '');
+    text($('installer'), state.installerFile || '');
+    list($('notifications'), (state.notifications || []).map(function (n) {
+      return time(n.at) + ' #' + n.id + ' [' + n.channelId + '] ' + n.title + ' - ' + n.body + (n.permitted ? '' : ' (not permitted)');
+    }));
+    list($('settings'), (state.settingsOpened || []).map(function (s) { return time(s.at) + ' ' + s.target; }));
+    list($('requests'), (state.permissionRequests || []).map(function (r) { return r.join(', '); }));
+    text($('raw'), JSON.stringify(state, null, 2));
+  }
+
+  fetch('/device/routers').then(function (r) { return r.json(); }).then(function (a) { routers = a.routerMacs || []; fillRouters(); })
+    .catch(function () { fillRouters(); });
+  fetch('/device/state').then(function (r) { return r.json(); }).then(function (a) {
+    if (a.state) { state = a.state; render(); }
+    text($('status'), a.phones ? 'App connected.' : 'Waiting for the app to connect...');
+  });
+  var events = new EventSource('/device/events');
+  events.addEventListener('state', function (e) {
+    try { state = JSON.parse(e.data); } catch (err) { return; }
+    text($('status'), 'App connected. Last report ' + new Date().toLocaleTimeString() + '.');
+    render();
+  });
+  events.onerror = function () { text($('status'), 'Lost the stand-in; retrying...'); };
+})();
+</script>
+</body>
+</html>
+`;

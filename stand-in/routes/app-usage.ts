@@ -1,0 +1,203 @@
+// Data usage for the last 24 hours, the last 30 days and all time, per user or for the whole
+// account, in total or split by place (home router or another router of the service).
+//
+// Usage is not stored: each device's use of every hour is derived from its MAC address and the
+// hour (a daily rhythm and some noise), from the moment the device was registered. So the
+// answers always cover the time before "now", stay the same between calls, and a registered or
+// removed device shows up or drops out at once.
+// Amounts are texts such as "812.40 MB"; time-series values are megabytes written as text.
+
+import type { StandIn } from '../server.ts';
+import type { SeedDevice, SeedUser } from '../seed_account.ts';
+import { hash01, localDate } from '../seed_account.ts';
+import { accountFor, now, queryOf, route, userFor } from './app-common.ts';
+
+const HOUR = 3_600_000;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+// Share of a device's peak hourly use, by hour of day.
+const RHYTHM = [0.18, 0.1, 0.06, 0.05, 0.05, 0.08, 0.25, 0.5, 0.7, 0.6, 0.55, 0.55,
+  0.65, 0.6, 0.55, 0.6, 0.75, 0.95, 1.15, 1.35, 1.5, 1.3, 0.9, 0.45];
+// Megabytes in a peak hour, by device type.
+const PEAK_MB: Record<string, number> = { phone: 35, tablet: 50, laptop: 90, windows_nt: 110, darwin: 100 };
+
+interface HourUse { home: number; away: number }
+
+/** Megabytes a device used in the hour starting at `start`, at home and away. */
+export function hourUse(d: SeedDevice, start: number): HourUse {
+  const slot = Math.floor(start / HOUR);
+  const noise = hash01(`${d.mac_address}#${slot}`);
+  if (noise < 0.12) return { home: 0, away: 0 };
+  const hour = new Date(start).getHours();
+  const type = d.device_type.toLowerCase();
+  const mb = (PEAK_MB[type] ?? 45) * RHYTHM[hour] * (0.35 + 1.3 * noise);
+  // Phones leave the house in the daytime; other devices mostly stay.
+  const awayChance = type === 'phone' ? (hour >= 9 && hour <= 18 ? 0.55 : 0.1) : 0.05;
+  const away = hash01(`${d.mac_address}@${slot}`) < awayChance;
+  return away ? { home: 0, away: mb } : { home: mb, away: 0 };
+}
+
+interface Bucket { label: string | number; start: number; end: number }
+
+export type PeriodName = 'last24h' | 'last30d' | 'alltime';
+
+/** The chart buckets of a period ending now; all time starts at the month of `since`. */
+export function buckets(period: PeriodName, nowMs: number, since: number): Bucket[] {
+  const out: Bucket[] = [];
+  if (period === 'last24h') {
+    const current = Math.floor(nowMs / HOUR) * HOUR;
+    for (let i = 23; i >= 0; i--) {
+      const start = current - i * HOUR;
+      out.push({ label: new Date(start).getHours(), start, end: start + HOUR });
+    }
+  } else if (period === 'last30d') {
+    const today = new Date(nowMs);
+    for (let i = 29; i >= 0; i--) {
+      const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i).getTime();
+      const end = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i + 1).getTime();
+      out.push({ label: localDate(start), start, end });
+    }
+  } else {
+    const first = new Date(Math.min(since, nowMs));
+    const last = new Date(nowMs);
+    let y = first.getFullYear();
+    let m = first.getMonth();
+    while (y < last.getFullYear() || (y === last.getFullYear() && m <= last.getMonth())) {
+      out.push({ label: MONTHS[m], start: new Date(y, m, 1).getTime(), end: new Date(y, m + 1, 1).getTime() });
+      m += 1;
+      if (m === 12) {
+        m = 0;
+        y += 1;
+      }
+    }
+  }
+  return out;
+}
+
+interface DeviceUse { device: SeedDevice; total: number; home: number; away: number; perBucket: number[] }
+
+function deviceUse(d: SeedDevice, bs: Bucket[], nowMs: number): DeviceUse {
+  const use: DeviceUse = { device: d, total: 0, home: 0, away: 0, perBucket: bs.map(() => 0) };
+  if (bs.length === 0) return use;
+  let b = 0;
+  const from = Math.max(bs[0].start, Math.floor(d.registeredAt / HOUR) * HOUR);
+  for (let t = from; t < nowMs && t < bs[bs.length - 1].end; t += HOUR) {
+    while (t >= bs[b].end) b++;
+    if (t < bs[b].start) continue;
+    const h = hourUse(d, t);
+    use.home += h.home;
+    use.away += h.away;
+    use.perBucket[b] += h.home + h.away;
+  }
+  use.total = use.home + use.away;
+  return use;
+}
+
+/** "0 B", "812.40 MB", "1.53 GB": the largest unit that keeps the number at 1 or more. */
+export function formatAmount(mb: number): string {
+  let bytes = mb * 1024 * 1024;
+  if (bytes < 1) return '0 B';
+  const units = ['B', 'KB', 'MB', 'GB', 'TB'];
+  let u = 0;
+  while (bytes >= 1024 && u < units.length - 1) {
+    bytes /= 1024;
+    u++;
+  }
+  return `${bytes.toFixed(2)} ${units[u]}`;
+}
+
+const earliest = (users: SeedUser[], nowMs: number) =>
+  Math.min(nowMs, ...users.flatMap((u) => u.devices.map((d) => d.registeredAt)));
+
+interface UserUse { user: SeedUser; devices: DeviceUse[]; total: number; home: number; away: number }
+
+function userUse(u: SeedUser, bs: Bucket[], nowMs: number): UserUse {
+  const devices = u.devices.map((d) => deviceUse(d, bs, nowMs));
+  const sum = (k: 'total' | 'home' | 'away') => devices.reduce((s, d) => s + d[k], 0);
+  return { user: u, devices, total: sum('total'), home: sum('home'), away: sum('away') };
+}
+
+function series(bs: Bucket[], uses: UserUse[]): { label: string | number; value: string }[] {
+  return bs.map((b, i) => ({
+    label: b.label,
+    value: uses.reduce((s, u) => s + u.devices.reduce((t, d) => t + d.perBucket[i], 0), 0).toFixed(2),
+  }));
+}
+
+function deviceList(u: UserUse) {
+  return u.devices.map((d) => ({
+    device_name: d.device.device_name,
+    device_type: d.device.device_type,
+    mac_address: d.device.mac_address,
+    data_used: formatAmount(d.total),
+  }));
+}
+
+export function userUsageAnswer(u: SeedUser, period: PeriodName, nowMs: number) {
+  const bs = buckets(period, nowMs, earliest([u], nowMs));
+  const use = userUse(u, bs, nowMs);
+  return {
+    zid: u.zid,
+    first_name: u.first_name,
+    last_name: u.last_name,
+    total_data_used: formatAmount(use.total),
+    devices: deviceList(use),
+    time_series: series(bs, [use]),
+  };
+}
+
+export function accountUsageAnswer(accountId: string, users: SeedUser[], period: PeriodName, nowMs: number) {
+  const bs = buckets(period, nowMs, earliest(users, nowMs));
+  const uses = users.map((u) => userUse(u, bs, nowMs));
+  return {
+    account_id: accountId,
+    total_data_used: formatAmount(uses.reduce((s, u) => s + u.total, 0)),
+    user_usage: uses.map((u) => ({
+      zid: u.user.zid,
+      first_name: u.user.first_name,
+      last_name: u.user.last_name,
+      total_data_used: formatAmount(u.total),
+      devices: deviceList(u),
+    })),
+    time_series: series(bs, uses),
+  };
+}
+
+function placeSplit(users: SeedUser[], period: PeriodName, nowMs: number) {
+  const bs = buckets(period, nowMs, earliest(users, nowMs));
+  const uses = users.map((u) => userUse(u, bs, nowMs));
+  return {
+    home_router_usage: formatAmount(uses.reduce((s, u) => s + u.home, 0)),
+    other_router_usage: formatAmount(uses.reduce((s, u) => s + u.away, 0)),
+  };
+}
+
+/** Paths by period: totals use "alltime", the by-place paths "all_time". */
+const PERIODS: { period: PeriodName; word: string; placeWord: string }[] = [
+  { period: 'last24h', word: 'last24h', placeWord: 'last24h' },
+  { period: 'last30d', word: 'last30d', placeWord: 'last30d' },
+  { period: 'alltime', word: 'alltime', placeWord: 'all_time' },
+];
+
+export function register(standIn: StandIn): void {
+  for (const { period, word, placeWord } of PERIODS) {
+    route(standIn, 'GET', `/app//get_${word}_data_usage_user`, (req) => ({
+      json: userUsageAnswer(userFor(standIn, queryOf(req)), period, now(standIn)),
+    }));
+
+    route(standIn, 'GET', `/app//get_${word}_data_usage_account`, (req) => {
+      const acc = accountFor(standIn, queryOf(req));
+      return { json: accountUsageAnswer(acc.account_id, acc.users, period, now(standIn)) };
+    });
+
+    route(standIn, 'GET', `/app//get_${placeWord}_data_usage_by_place_user`, (req) => {
+      const user = userFor(standIn, queryOf(req));
+      return { json: { zid: user.zid, aggregated_user_usage: placeSplit([user], period, now(standIn)) } };
+    });
+
+    route(standIn, 'GET', `/app//get_${placeWord}_data_usage_by_place_account`, (req) => {
+      const acc = accountFor(standIn, queryOf(req));
+      return { json: { account_id: acc.account_id, aggregated_account_usage: placeSplit(acc.users, period, now(standIn)) } };
+    });
+  }
+}

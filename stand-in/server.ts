@@ -1,0 +1,512 @@
+// The local stand-in of the back end and the app's other peers.
+//
+// Plain node:http with a route table keyed by method and the raw request path: the app's paths
+// carry a double slash after "/app/" and must be matched exactly as sent, which routers that
+// normalise paths cannot do.
+
+import { randomBytes } from 'node:crypto';
+import { createServer, STATUS_CODES } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { seedState } from './seed.ts';
+import type { StandInState } from './seed.ts';
+import { registerRoutes } from './routes/index.ts';
+
+export type { StandInState } from './seed.ts';
+
+// ---------------------------------------------------------------------------------------------
+// Types
+
+/**
+ * How POST "/app/start_session" hands out the token:
+ * - 'json': an application/json object `{ "token": "..." }` (what the back end normally sends);
+ * - 'json-text': the same object serialised, but labelled text/plain;
+ * - 'text': the bare token as text/plain.
+ */
+export type SessionAnswerForm = 'json' | 'json-text' | 'text';
+
+export interface StandInSettings {
+  /** How long an issued session token is accepted. */
+  tokenLifetimeMs: number;
+  /** Clock for token ages and log times (tests hand in their own). */
+  now: () => number;
+  /** Fixed one-time code; undefined means a random code per send, printed to the console. */
+  otpCode: string | undefined;
+  /** No console output (tests). */
+  quiet: boolean;
+  sessionAnswerForm: SessionAnswerForm;
+  /** Bearer token the issue-tracker stand-in accepts; undefined accepts any non-empty one. */
+  githubToken: string | undefined;
+}
+
+export type Headers = Record<string, string>;
+
+export interface LoggedRequest {
+  method: string;
+  /** The path exactly as sent, without the query. */
+  rawPath: string;
+  /** The query text as sent, without the "?". */
+  rawQuery: string;
+  /** Decoded query pairs in the order sent. */
+  query: [string, string][];
+  /** Lower-case names; repeated headers joined with ", ". */
+  headers: Headers;
+  bodyText: string;
+  /** The body decoded as JSON when it parses, else undefined. */
+  body: unknown;
+  /** Status answered; undefined while unanswered (a hang, an open stream). */
+  status: number | undefined;
+  /** `settings.now()` when the request arrived. */
+  time: number;
+}
+
+export interface StandInRequest {
+  method: string;
+  rawPath: string;
+  rawQuery: string;
+  query: [string, string][];
+  headers: Headers;
+  bodyText: string;
+  body: unknown;
+  /** First value of a query parameter. */
+  param(name: string): string | undefined;
+}
+
+export interface StandInResponse {
+  status?: number;
+  /** Sent as application/json. */
+  json?: unknown;
+  /** Sent as text/plain unless `contentType` says otherwise. */
+  text?: string;
+  contentType?: string;
+  headers?: Record<string, string>;
+}
+
+export interface StandInContext {
+  standIn: StandIn;
+}
+
+export type StandInHandler = (
+  req: StandInRequest,
+  ctx: StandInContext,
+) => StandInResponse | Promise<StandInResponse>;
+
+/** For answers that are not one body, such as event streams. The handler owns `res`. */
+export type RawHandler = (req: StandInRequest, res: ServerResponse) => void;
+
+export interface RouteOptions {
+  /** Require a live "X-App-Token". Default: true under "/app/" except "/app/start_session". */
+  auth?: boolean;
+}
+
+export type Fault =
+  | { kind: 'status'; status: number; json?: unknown; text?: string }
+  | { kind: 'unauthorized' }
+  | { kind: 'redirect'; status: 301 | 302 | 307 | 308; location: string }
+  | { kind: 'hang' }
+  | { kind: 'malformed'; status?: number }
+  | { kind: 'text'; text: string; status?: number };
+
+export interface FaultOptions {
+  /** Only requests with this method; default any. */
+  method?: string;
+  /** How many requests the fault answers; default unlimited. */
+  times?: number;
+}
+
+export interface StandInOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  settings?: Partial<StandInSettings>;
+}
+
+export interface StandIn {
+  /** "http://127.0.0.1:PORT" */
+  readonly url: string;
+  /** url + "/app/" */
+  readonly appBaseUrl: string;
+  readonly port: number;
+  readonly log: LoggedRequest[];
+  clearLog(): void;
+  /** Logged requests, optionally only those to one raw path (and method). */
+  requests(rawPath?: string, method?: string): LoggedRequest[];
+  /** Script a fault for a raw path; faults answer before routing and auth, oldest first. */
+  fault(rawPath: string, fault: Fault, opts?: FaultOptions): void;
+  clearFaults(): void;
+  /** Add or replace the route for method + raw path. */
+  route(method: string, rawPath: string, handler: StandInHandler, opts?: RouteOptions): void;
+  rawRoute(method: string, rawPath: string, handler: RawHandler, opts?: RouteOptions): void;
+  /** The seeded data, fresh at every start. */
+  state: StandInState;
+  readonly settings: StandInSettings;
+  /** A new session token, valid from now. */
+  issueToken(): string;
+  /** Console line unless quiet. */
+  say(message: string): void;
+  /** Closes the server and every open connection (hangs and streams included). */
+  stop(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Settings
+
+export const DEFAULT_TOKEN_LIFETIME_MS = 20 * 60 * 1000;
+
+export function defaultSettings(): StandInSettings {
+  return {
+    tokenLifetimeMs: DEFAULT_TOKEN_LIFETIME_MS,
+    now: () => Date.now(),
+    otpCode: undefined,
+    quiet: false,
+    sessionAnswerForm: 'json',
+    githubToken: undefined,
+  };
+}
+
+const SESSION_FORMS: readonly SessionAnswerForm[] = ['json', 'json-text', 'text'];
+
+/**
+ * Settings from the environment: STANDIN_OTP_CODE, STANDIN_TOKEN_LIFETIME_MS, STANDIN_QUIET,
+ * STANDIN_SESSION_FORM, STANDIN_GITHUB_TOKEN. Unset or empty values are left out; a value that
+ * does not make sense throws an Error naming the variable.
+ */
+export function settingsFromEnv(env: Record<string, string | undefined>): Partial<StandInSettings> {
+  const out: Partial<StandInSettings> = {};
+  const value = (name: string) => {
+    const v = env[name]?.trim();
+    return v ? v : undefined;
+  };
+
+  const otp = value('STANDIN_OTP_CODE');
+  if (otp !== undefined) {
+    if (!/^\d{4,8}$/.test(otp)) throw new Error(`STANDIN_OTP_CODE must be 4 to 8 digits, got "${otp}"`);
+    out.otpCode = otp;
+  }
+
+  const lifetime = value('STANDIN_TOKEN_LIFETIME_MS');
+  if (lifetime !== undefined) {
+    const ms = Number(lifetime);
+    if (!Number.isFinite(ms) || ms <= 0) {
+      throw new Error(`STANDIN_TOKEN_LIFETIME_MS must be a positive number of milliseconds, got "${lifetime}"`);
+    }
+    out.tokenLifetimeMs = ms;
+  }
+
+  const quiet = value('STANDIN_QUIET');
+  if (quiet !== undefined) {
+    if (!/^(1|0|true|false)$/i.test(quiet)) throw new Error(`STANDIN_QUIET must be 1/0/true/false, got "${quiet}"`);
+    out.quiet = /^(1|true)$/i.test(quiet);
+  }
+
+  const form = value('STANDIN_SESSION_FORM');
+  if (form !== undefined) {
+    if (!SESSION_FORMS.includes(form as SessionAnswerForm)) {
+      throw new Error(`STANDIN_SESSION_FORM must be one of ${SESSION_FORMS.join(', ')}, got "${form}"`);
+    }
+    out.sessionAnswerForm = form as SessionAnswerForm;
+  }
+
+  const github = value('STANDIN_GITHUB_TOKEN');
+  if (github !== undefined) out.githubToken = github;
+
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Server
+
+export const CORS_HEADERS: Readonly<Record<string, string>> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, X-App-Token, X-Source, Authorization, Accept, X-GitHub-Api-Version',
+  'Access-Control-Expose-Headers': 'Location',
+  'Access-Control-Max-Age': '600',
+};
+
+interface Route {
+  auth: boolean;
+  handler: StandInHandler | undefined;
+  raw: RawHandler | undefined;
+}
+
+interface ScriptedFault {
+  rawPath: string;
+  method: string | undefined;
+  remaining: number;
+  fault: Fault;
+}
+
+const routeKey = (method: string, rawPath: string) => `${method.toUpperCase()} ${rawPath}`;
+
+const defaultAuth = (rawPath: string) => rawPath.startsWith('/app/') && rawPath !== '/app/start_session';
+
+function splitTarget(target: string): { rawPath: string; rawQuery: string } {
+  // An absolute-form target (sent through a proxy) still has its path matched as sent.
+  let rest = target;
+  const absolute = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(rest);
+  if (absolute) rest = rest.slice(absolute[0].length) || '/';
+  const q = rest.indexOf('?');
+  return q < 0 ? { rawPath: rest, rawQuery: '' } : { rawPath: rest.slice(0, q), rawQuery: rest.slice(q + 1) };
+}
+
+function flattenHeaders(req: IncomingMessage): Headers {
+  const out: Headers = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value === undefined) continue;
+    out[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+function decodeJson(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/** Upper-case reason phrases ("NOT FOUND", "UNAUTHORIZED"), as the real back end sends them. */
+const reason = (status: number) => (STATUS_CODES[status] ?? 'UNKNOWN').toUpperCase();
+
+class StandInServer implements StandIn {
+  url = '';
+  appBaseUrl = '';
+  port = 0;
+  readonly log: LoggedRequest[] = [];
+  state: StandInState = seedState();
+  readonly settings: StandInSettings;
+
+  private readonly routes = new Map<string, Route>();
+  private readonly methodsByPath = new Map<string, Set<string>>();
+  private faults: ScriptedFault[] = [];
+  private readonly tokens = new Map<string, number>();
+  private readonly sockets = new Set<Socket>();
+  private readonly server = createServer((req, res) => {
+    this.handle(req, res).catch((err: unknown) => this.fail(res, err));
+  });
+  private stopping: Promise<void> | undefined;
+
+  constructor(settings: Partial<StandInSettings> | undefined) {
+    this.settings = { ...defaultSettings(), ...definedOnly(settings ?? {}) };
+    this.server.on('connection', (socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    });
+  }
+
+  async listen(port: number, host: string): Promise<void> {
+    await new Promise<void>((resolve, reject) => {
+      const onError = (err: Error) => reject(err);
+      this.server.once('error', onError);
+      this.server.listen(port, host, () => {
+        this.server.off('error', onError);
+        resolve();
+      });
+    });
+    this.port = (this.server.address() as AddressInfo).port;
+    const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+    this.url = `http://${shownHost}:${this.port}`;
+    this.appBaseUrl = `${this.url}/app/`;
+  }
+
+  clearLog(): void {
+    this.log.length = 0;
+  }
+
+  requests(rawPath?: string, method?: string): LoggedRequest[] {
+    const m = method?.toUpperCase();
+    return this.log.filter((e) => (rawPath === undefined || e.rawPath === rawPath) && (m === undefined || e.method === m));
+  }
+
+  fault(rawPath: string, fault: Fault, opts: FaultOptions = {}): void {
+    const times = opts.times ?? Infinity;
+    if (!(times > 0)) throw new Error(`fault times must be positive, got ${String(opts.times)}`);
+    this.faults.push({ rawPath, method: opts.method?.toUpperCase(), remaining: times, fault });
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+  }
+
+  route(method: string, rawPath: string, handler: StandInHandler, opts: RouteOptions = {}): void {
+    this.addRoute(method, rawPath, { auth: opts.auth ?? defaultAuth(rawPath), handler, raw: undefined });
+  }
+
+  rawRoute(method: string, rawPath: string, handler: RawHandler, opts: RouteOptions = {}): void {
+    this.addRoute(method, rawPath, { auth: opts.auth ?? defaultAuth(rawPath), handler: undefined, raw: handler });
+  }
+
+  issueToken(): string {
+    const token = randomBytes(32).toString('hex');
+    this.tokens.set(token, this.settings.now());
+    return token;
+  }
+
+  say(message: string): void {
+    if (!this.settings.quiet) console.log(message);
+  }
+
+  stop(): Promise<void> {
+    this.stopping ??= new Promise<void>((resolve) => {
+      this.server.close(() => resolve());
+      this.server.closeAllConnections();
+      for (const socket of this.sockets) socket.destroy();
+    });
+    return this.stopping;
+  }
+
+  // -------------------------------------------------------------------------------------------
+
+  private addRoute(method: string, rawPath: string, route: Route): void {
+    const m = method.toUpperCase();
+    this.routes.set(routeKey(m, rawPath), route);
+    let methods = this.methodsByPath.get(rawPath);
+    if (!methods) this.methodsByPath.set(rawPath, (methods = new Set()));
+    methods.add(m);
+  }
+
+  private tokenProblem(headers: Headers): string | undefined {
+    const token = headers['x-app-token'];
+    if (!token) return 'missing X-App-Token';
+    const issued = this.tokens.get(token);
+    if (issued === undefined) return 'unknown X-App-Token';
+    if (this.settings.now() - issued > this.settings.tokenLifetimeMs) return 'expired X-App-Token';
+    return undefined;
+  }
+
+  private takeFault(method: string, rawPath: string): Fault | undefined {
+    const i = this.faults.findIndex((f) => f.rawPath === rawPath && (f.method === undefined || f.method === method));
+    if (i < 0) return undefined;
+    const scripted = this.faults[i];
+    scripted.remaining -= 1;
+    if (scripted.remaining <= 0) this.faults.splice(i, 1);
+    return scripted.fault;
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const { rawPath, rawQuery } = splitTarget(req.url ?? '/');
+    const query = [...new URLSearchParams(rawQuery)];
+    const headers = flattenHeaders(req);
+    const bodyText = await readBody(req);
+    const body = decodeJson(bodyText);
+
+    const entry: LoggedRequest = { method, rawPath, rawQuery, query, headers, bodyText, body, status: undefined, time: this.settings.now() };
+    this.log.push(entry);
+    res.on('finish', () => {
+      entry.status = res.statusCode;
+      this.say(`${method} ${rawPath} -> ${res.statusCode}`);
+    });
+    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+
+    const request: StandInRequest = {
+      method, rawPath, rawQuery, query, headers, bodyText, body,
+      param: (name) => query.find(([k]) => k === name)?.[1],
+    };
+
+    // Preflights are always welcome, so that a scripted fault reaches the browser as itself.
+    if (method === 'OPTIONS' && !this.routes.has(routeKey(method, rawPath))) {
+      res.statusCode = 204;
+      res.statusMessage = reason(204);
+      res.end();
+      return;
+    }
+
+    const fault = this.takeFault(method, rawPath);
+    if (fault) return this.answerFault(res, fault);
+
+    const route = this.routes.get(routeKey(method, rawPath));
+    if (!route) {
+      const allowed = this.methodsByPath.get(rawPath);
+      if (allowed) {
+        return this.send(res, { status: 405, json: { error: 'Method Not Allowed', allow: [...allowed] }, headers: { Allow: [...allowed].join(', ') } });
+      }
+      return this.send(res, { status: 404, json: { error: 'Not Found', path: rawPath } });
+    }
+
+    if (route.auth) {
+      const problem = this.tokenProblem(headers);
+      if (problem) return this.send(res, { status: 401, json: { error: 'Unauthorized', message: problem } });
+    }
+
+    if (route.raw) {
+      route.raw(request, res);
+      return;
+    }
+    const answer = await route.handler!(request, { standIn: this });
+    this.send(res, answer);
+  }
+
+  private answerFault(res: ServerResponse, fault: Fault): void {
+    switch (fault.kind) {
+      case 'status':
+        if (fault.text !== undefined) return this.send(res, { status: fault.status, text: fault.text });
+        return this.send(res, { status: fault.status, json: fault.json !== undefined ? fault.json : { error: STATUS_CODES[fault.status] ?? 'Error' } });
+      case 'unauthorized':
+        return this.send(res, { status: 401, json: { error: 'Unauthorized', message: 'scripted' } });
+      case 'redirect':
+        return this.send(res, { status: fault.status, headers: { Location: fault.location } });
+      case 'hang':
+        // Left open on purpose; stop() destroys the socket.
+        return;
+      case 'malformed':
+        return this.send(res, { status: fault.status ?? 200, text: '{"token": "unterminated', contentType: 'application/json' });
+      case 'text':
+        return this.send(res, { status: fault.status ?? 200, text: fault.text });
+    }
+  }
+
+  private send(res: ServerResponse, answer: StandInResponse): void {
+    const status = answer.status ?? 200;
+    let payload = '';
+    let contentType: string | undefined;
+    if (answer.json !== undefined) {
+      payload = JSON.stringify(answer.json);
+      contentType = answer.contentType ?? 'application/json';
+    } else if (answer.text !== undefined) {
+      payload = answer.text;
+      contentType = answer.contentType ?? 'text/plain; charset=utf-8';
+    } else if (answer.contentType) {
+      contentType = answer.contentType;
+    }
+    res.statusCode = status;
+    res.statusMessage = reason(status);
+    for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
+    if (contentType) res.setHeader('Content-Type', contentType);
+    res.setHeader('Content-Length', Buffer.byteLength(payload));
+    res.end(payload);
+  }
+
+  private fail(res: ServerResponse, err: unknown): void {
+    if (!this.settings.quiet) console.error('Stand-in handler failed:', err);
+    if (res.headersSent || res.writableEnded || res.destroyed) {
+      res.destroy();
+      return;
+    }
+    this.send(res, { status: 500, json: { error: 'Internal Server Error', message: err instanceof Error ? err.message : String(err) } });
+  }
+}
+
+function definedOnly<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
+  const standIn = new StandInServer(opts.settings);
+  registerRoutes(standIn);
+  await standIn.listen(opts.port ?? 0, opts.host ?? '127.0.0.1');
+  return standIn;
+}

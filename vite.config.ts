@@ -1,0 +1,47 @@
+import { defineConfig } from 'vitest/config';
+import { existsSync, readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  // The app's environment file (".env", key GITHUB_TOKEN) is shipped with the app, as on the phone.
+  // Only that key is taken; the file itself is never committed.
+  define: {
+    __ENV_FILE__: JSON.stringify(readEnvFile('.env')),
+  },
+  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: false },
+  preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'stand-in/**/*.test.ts'],
+          setupFiles: ['src/test-support/setup-node.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/test-support/setup-dom.ts'],
+        },
+      },
+    ],
+  },
+});
+
+// Reads only the file, never the process environment, so a CI runner's own variables stay out of the bundle.
+function readEnvFile(path: string): Record<string, string> {
+  if (!existsSync(path)) return {};
+  const out: Record<string, string> = {};
+  for (const line of readFileSync(path, 'utf8').split(/\r?\n/)) {
+    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (m && m[1] === 'GITHUB_TOKEN') out[m[1]] = m[2].replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return out;
+}
