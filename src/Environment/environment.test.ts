@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { environment, isSecureOrLoopback, resetEnvironment, setEnvironment } from './environment.ts';
+
+afterEach(resetEnvironment);
+
+describe('isSecureOrLoopback', () => {
+  it.each([
+    ['https://api.quorvanta.net/app/', true],
+    ['http://127.0.0.1:8787/app/', true],
+    ['http://localhost:5173/', true],
+    ['http://[::1]:8787/', true],
+    ['http://api.quorvanta.net/app/', false],
+    ['http://127.0.0.1.evil.example/', false],
+    ['ftp://127.0.0.1/', false],
+    ['/app/relative', false],
+  ])('%s → %s', (address, ok) => {
+    expect(isSecureOrLoopback(address)).toBe(ok);
+  });
+});
+
+describe('settings', () => {
+  it('defaults point at the stand-in, keep the "/app/" path, and leave secrets empty', () => {
+    expect(environment.backendBaseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/app\/$/);
+    expect([environment.mapAccessToken, environment.demoAccountId, environment.demoMobile]).toEqual(['', '', '']);
+  });
+
+  it('can be moved at run time and reset', () => {
+    const original = environment.backendBaseUrl;
+    setEnvironment({ backendBaseUrl: 'http://127.0.0.1:1/app/' });
+    expect(environment.backendBaseUrl).toBe('http://127.0.0.1:1/app/');
+    resetEnvironment();
+    expect(environment.backendBaseUrl).toBe(original);
+  });
+});

@@ -1,0 +1,148 @@
+import { isAxiosError } from 'axios';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStandIn } from '../../stand-in/server.ts';
+import type { StandIn } from '../../stand-in/server.ts';
+import { resetEnvironment, setEnvironment } from '../Environment/environment.ts';
+import { forgetEnvFile } from '../Environment/env_file.ts';
+import { UserSession } from '../Store/user_session.ts';
+import {
+  AccountPlandetails, connect, createGithubIssue, createUser, getWifiCredentials, getalltimebyplace_account,
+  getalluserForAccount, verifyOtp,
+} from './service.ts';
+import { installMemoryPlatform, installTestSanitizer } from './test_support.ts';
+
+const GITHUB = '/github/repos/acme/support/issues';
+let standIn: StandIn;
+let logged: string[];
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, settings: { quiet: true } });
+  await installTestSanitizer();
+});
+afterAll(async () => {
+  resetEnvironment();
+  await standIn.stop();
+});
+beforeEach(() => {
+  logged = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
+  installMemoryPlatform({ GITHUB_TOKEN: 'secret-gh-token' });
+  forgetEnvFile();
+  setEnvironment({
+    backendBaseUrl: standIn.appBaseUrl, issueApiHost: `${standIn.url}/github`, issueOwner: 'acme', issueRepository: 'support', requestTimeoutMs: 2000,
+  });
+  UserSession.resetAll();
+  Object.assign(UserSession, { AccountId: 'ACC1', Zid: 'Z1', Mobile: '9876543210', CountryCode: '+91', Email: 'a@b.c' });
+  standIn.clearFaults();
+});
+
+describe('special result conventions', () => {
+  it('verifyOtp answered 400 returns the error answer', async () => {
+    standIn.fault('/app/verify-otp', { kind: 'status', status: 400, json: { message: 'Invalid OTP' } });
+    const response = await verifyOtp('+919876543210', '000000');
+    expect(response?.status).toBe(400);
+    expect(response?.data).toEqual({ message: 'Invalid OTP' });
+  });
+
+  it('getWifiCredentials sets the Wi-Fi login without logging it', async () => {
+    standIn.route('POST', '/app//get-wifi-credentials', () => ({ json: { wifi_username: 'qv-user-77', wifi_password: 'S3cr3t-pw' } }));
+    const response = await getWifiCredentials();
+    expect(isAxiosError(response)).toBe(false);
+    expect(UserSession.WifiUserName).toBe('qv-user-77');
+    expect(UserSession.WifiPassword).toBe('S3cr3t-pw');
+    expect(logged.some((l) => l.includes('qv-user-77') || l.includes('S3cr3t-pw'))).toBe(false);
+  });
+
+  it('getWifiCredentials on a repeated 302 logs only the status and kind of the answer', async () => {
+    standIn.fault('/app//get-wifi-credentials', { kind: 'redirect', status: 302, location: '/app//wifi_moved' }, { times: 1 });
+    standIn.route('POST', '/app//wifi_moved', () => ({ json: { wifi_username: 'qv-user-77', wifi_password: 'S3cr3t-pw' } }));
+    await getWifiCredentials();
+    expect(logged).toContain('Redirected response: status 200, object body');
+    expect(logged.some((l) => l.includes('qv-user-77') || l.includes('S3cr3t-pw'))).toBe(false);
+  });
+
+  it('getWifiCredentials returns the failure object on a transport failure', async () => {
+    standIn.fault('/app//get-wifi-credentials', { kind: 'status', status: 500 });
+    const result = await getWifiCredentials();
+    expect(isAxiosError(result)).toBe(true);
+  });
+
+  it('getWifiCredentials answered without "wifi_username" fails and keeps the old login', async () => {
+    UserSession.WifiUserName = 'old-user';
+    standIn.route('POST', '/app//get-wifi-credentials', () => ({ json: { wifi_password: 'p' } }));
+    await expect(getWifiCredentials()).rejects.toThrow(/wifi_username/);
+    expect(UserSession.WifiUserName).toBe('old-user');
+  });
+
+  it('getalltimebyplace_account gives the status text of a failure, and nothing without an answer', async () => {
+    standIn.fault('/app//get_all_time_data_usage_by_place_account', { kind: 'status', status: 404 });
+    expect(await getalltimebyplace_account('ACC1')).toBe('NOT FOUND');
+    setEnvironment({ backendBaseUrl: 'http://127.0.0.1:9/app/' }); // nothing listens on the discard port
+    expect(await getalltimebyplace_account('ACC1')).toBeNull();
+  });
+
+  it('createUser passes the failure on, with its 409 answer', async () => {
+    standIn.fault('/app//create_user', { kind: 'status', status: 409, json: { message: 'User already exists' } });
+    const failure: unknown = await createUser({ account_id: 'ACC1', mobile: '1' }).catch((e: unknown) => e);
+    expect(isAxiosError(failure)).toBe(true);
+    if (!isAxiosError(failure)) return;
+    expect(failure.response?.status).toBe(409);
+    expect(failure.response?.data).toEqual({ message: 'User already exists' });
+  });
+
+  it('connect answered 500 returns nothing and only logs', async () => {
+    standIn.fault('/app//connect', { kind: 'status', status: 500 });
+    await expect(connect('Z1', 'ACC1', 'aa:bb')).resolves.toBeUndefined();
+    expect(logged.some((l) => l.startsWith('Error: '))).toBe(true);
+  });
+
+  it.each([
+    ['a text body holding a JSON list is decoded', { text: '[{"zid":"Z1"}]' }, [{ zid: 'Z1' }]],
+    ['text that is not JSON stays text', { text: 'oops' }, 'oops'],
+  ])('getalluserForAccount: %s', async (_name, answer, body) => {
+    standIn.route('GET', '/app//get_all_users_for_account', () => answer);
+    expect((await getalluserForAccount('ACC1'))?.data).toEqual(body);
+  });
+
+  it.each([
+    ['an object with text', { json: { quorvanta_plan: 'KESTRA' } }, true],
+    ['a list whose first object has text', { json: [{ quorvanta_plan: 'KESTRA' }] }, true],
+    ['no "quorvanta_plan"', { json: { isp_name: 'X' } }, true],
+    ['an object with a number', { json: { quorvanta_plan: 3 } }, false],
+    ['text holding an object with a number', { text: '{"quorvanta_plan": 3}' }, false],
+    ['a list whose first object has a list', { json: [{ quorvanta_plan: ['x'] }] }, false],
+  ])('AccountPlandetails: %s', async (_name, answer, ok) => {
+    standIn.route('GET', '/app//get_account_plan_details', () => answer);
+    const call = AccountPlandetails();
+    if (ok) await expect(call).resolves.toMatchObject({ status: 200 });
+    else await expect(call).rejects.toThrow(/quorvanta_plan/);
+  });
+});
+
+describe('createGithubIssue', () => {
+  it('answered 201: success with the issue address and number', async () => {
+    standIn.route('POST', GITHUB, () => ({ status: 201, json: { html_url: 'https://issues/7', number: 7 } }), { auth: false });
+    expect(await createGithubIssue('t', 'b')).toEqual({ success: true, issueUrl: 'https://issues/7', issueNumber: 7 });
+  });
+
+  it('answered 200: no success, the answer body as the error', async () => {
+    standIn.route('POST', GITHUB, () => ({ status: 200, json: { note: 'queued' } }), { auth: false });
+    expect(await createGithubIssue('t', 'b')).toEqual({ success: false, error: { note: 'queued' } });
+  });
+
+  it('answered 401: no success, the failure text without the request headers', async () => {
+    standIn.route('POST', GITHUB, () => ({ status: 401, json: { message: 'Bad credentials' } }), { auth: false });
+    const result = await createGithubIssue('t', 'b');
+    expect(result.success).toBe(false);
+    expect(String(result.error)).toContain('401');
+    expect(String(result.error)).not.toContain('secret-gh-token');
+    expect(logged.some((l) => l.includes('secret-gh-token'))).toBe(false);
+  });
+
+  it('refuses a plain-http issue host that is not this machine', async () => {
+    setEnvironment({ issueApiHost: 'http://api.github.example' });
+    const result = await createGithubIssue('t', 'b');
+    expect(result.success).toBe(false);
+    expect(String(result.error)).toContain('ERR_INSECURE_ADDRESS');
+  });
+});

@@ -1,0 +1,105 @@
+// Pieces shared by every client of the app's peers: body decoding, redirect targets and the
+// failures the routines treat as transport failures (axios's own failure kind).
+
+import { AxiosError, AxiosHeaders, isAxiosError } from 'axios';
+import type { AxiosResponse, AxiosResponseHeaders, InternalAxiosRequestConfig } from 'axios';
+import { environment, isSecureOrLoopback } from '../Environment/environment.ts';
+
+/** A back-end answer: status code, status text, headers and the body (decoded JSON or text). */
+export type ApiResponse = AxiosResponse<unknown>;
+
+/** Values of a query or a JSON body, keyed in the order they are sent. */
+export type Values = Record<string, unknown>;
+
+export const isTransportFailure = (e: unknown): e is AxiosError => isAxiosError(e);
+
+export const only2xx = (status: number): boolean => status >= 200 && status < 300;
+export const below400 = (status: number): boolean => status < 400;
+
+export function transportFailure(
+  message: string,
+  code: string,
+  config?: InternalAxiosRequestConfig,
+  response?: ApiResponse,
+): AxiosError {
+  return new AxiosError(message, code, config, undefined, response);
+}
+
+function contentTypeOf(headers: AxiosResponseHeaders | undefined): string {
+  const value = headers?.['content-type'];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Response transform of every client. The body arrives as text; only a body labelled as JSON is
+ * decoded, so the answers the back end sends as text reach the callers as text. A body labelled
+ * JSON that does not parse is a transport failure when its status would count as a result.
+ */
+export function decodeBody(
+  this: InternalAxiosRequestConfig | undefined,
+  data: unknown,
+  headers: AxiosResponseHeaders,
+  status?: number,
+): unknown {
+  if (typeof data !== 'string') return data;
+  if (!/[/+]json\b/i.test(contentTypeOf(headers)) || data.trim() === '') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    const accepted = status === undefined || !this?.validateStatus || this.validateStatus(status);
+    if (!accepted) return data;
+    throw transportFailure('The answer is labelled JSON but is not JSON', AxiosError.ERR_BAD_RESPONSE, this);
+  }
+}
+
+/** Options every client of the app shares: the body taken as text and decoded by `decodeBody`. */
+export function decodingOptions(): { responseType: 'text'; transformResponse: [typeof decodeBody] } {
+  return { responseType: 'text', transformResponse: [decodeBody] };
+}
+
+/** Per-request options of the clients without hooks: decoding and the time-out in force. */
+export function baseOptions(): ReturnType<typeof decodingOptions> & { timeout: number } {
+  return { ...decodingOptions(), timeout: environment.requestTimeoutMs };
+}
+
+/** The first value of the answer's "location" header, if any. */
+export function firstLocation(response: ApiResponse): string | undefined {
+  const headers = response.headers instanceof AxiosHeaders ? response.headers : AxiosHeaders.from(response.headers as Record<string, string>);
+  const raw = headers.get('location');
+  const value = Array.isArray(raw) ? raw[0] : raw;
+  return typeof value === 'string' && value !== '' ? value.split(',')[0].trim() || undefined : undefined;
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Where a redirect may lead: the location resolved against the request's address, and only on the
+ * back end's own origin. Anywhere else is a failure, so the session token and the request bodies
+ * never reach another host.
+ */
+export function redirectTarget(location: string, requestAddress: string, response: ApiResponse): string {
+  let target: URL;
+  try {
+    target = new URL(location, requestAddress);
+  } catch {
+    throw transportFailure('The redirect location is not an address', 'ERR_REDIRECT_LOCATION', response.config, response);
+  }
+  const allowed = originOf(environment.backendBaseUrl);
+  if (allowed === undefined || target.origin !== allowed) {
+    throw transportFailure(`Redirect to another origin refused: ${target.origin}`, 'ERR_REDIRECT_ORIGIN', response.config, response);
+  }
+  return target.href;
+}
+
+/** Refuses plain http except to this machine; the answer is a transport failure like any other. */
+export function requireSecure(address: string, config?: InternalAxiosRequestConfig): void {
+  if (!isSecureOrLoopback(address)) {
+    throw transportFailure(`Refused: ${originOf(address) ?? 'the address'} is neither https nor this machine`, 'ERR_INSECURE_ADDRESS', config);
+  }
+}

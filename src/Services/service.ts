@@ -1,0 +1,417 @@
+// The back-end call routines, one per operation. Each is built on the read or write template
+// (transport.ts) and hands back its result by one of these conventions:
+// - the default: the answer on success, null on a transport failure (logged "Error: ");
+// - the routines whose lines below say otherwise.
+// Only transport failures (axios's failure kind) are caught; an answer of a shape a routine
+// itself reads and cannot use fails the call and reaches the caller.
+
+import axios from 'axios';
+import { environment } from '../Environment/environment.ts';
+import { envValue } from '../Environment/env_file.ts';
+import { UserSession, assignUserSession } from '../Store/user_session.ts';
+import type { JsonMap } from '../Store/user_session.ts';
+import { membersFromEmailLookup, membersFromMobileLookup } from '../Store/user_record.ts';
+import { UserStorage } from '../Store/user_storage.ts';
+import { ApiSanitizer } from './api_sanitizer.ts';
+import { baseOptions, isTransportFailure, requireSecure } from './http_util.ts';
+import type { ApiResponse, Values } from './http_util.ts';
+import { bodyKind, describeFailure, log } from './log.ts';
+import { getAuthHeaders } from './session.ts';
+import { appPath, appPathDirect, backendRead, backendWrite } from './transport.ts';
+import type { AxiosError } from 'axios';
+
+export { ApiClient, MAX_UNAUTHORIZED_RESENDS } from './api_client.ts';
+export { ApiSanitizer } from './api_sanitizer.ts';
+export { SessionManager, StartSessionService, getAuthHeaders, SESSION_TOKEN_KEY, SESSION_EXPIRY_KEY } from './session.ts';
+export { isTransportFailure } from './http_util.ts';
+export type { ApiResponse } from './http_util.ts';
+
+/** The default convention: the answer, or null after logging a transport failure. */
+async function answerOrNothing(run: () => Promise<ApiResponse>, label: string, errorLabel = 'Error: '): Promise<ApiResponse | null> {
+  try {
+    const response = await run();
+    log(label, response.data);
+    return response;
+  } catch (failure) {
+    if (!isTransportFailure(failure)) throw failure;
+    log(errorLabel, describeFailure(failure));
+    return null;
+  }
+}
+
+const read = (path: string, query: Values | undefined, label: string, withHeaders = true) =>
+  answerOrNothing(async () => backendRead(appPath(path), query, withHeaders ? await getAuthHeaders() : undefined), label);
+
+const write = (method: 'POST' | 'PUT', path: string, body: unknown, label: string, errorLabel?: string) =>
+  answerOrNothing(async () => backendWrite(method, appPath(path), body, { headers: await getAuthHeaders() }), label, errorLabel);
+
+const isMap = (v: unknown): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+// ---------------------------------------------------------------------------------------------
+// The signed-in user
+
+/** The demo account is on only when a demo account id is configured (its default is empty). */
+function isDemoAccount(accountId: string, mobile: string): boolean {
+  return environment.demoAccountId !== '' && accountId === environment.demoAccountId && mobile === environment.demoMobile;
+}
+
+/**
+ * Looks the user up by mobile number, fills `UserSession` and merges the answer into the stored
+ * record (the keys the app added survive). Null on success; the failure's answer (or null) on a
+ * transport failure, with `UserSession` and the record unchanged.
+ */
+export async function getUserByMobile(countryCode: string, mobile: string): Promise<ApiResponse | null> {
+  const values = ApiSanitizer.clean({ mobile, country_code: countryCode });
+  const address = appPathDirect('get_user_by_mobile/');
+  log('🔍 Making request to: ', address);
+  log('ApiCall::::::::::::::::::::', values);
+  let response: ApiResponse;
+  try {
+    response = await backendRead(address, values, await getAuthHeaders());
+  } catch (failure) {
+    if (!isTransportFailure(failure)) throw failure;
+    log('Error in get user by mobile: ', describeFailure(failure));
+    return failure.response ?? null;
+  }
+  let body = response.data;
+  if (typeof body === 'string') {
+    try {
+      const decoded: unknown = JSON.parse(body);
+      if (decoded !== null) {
+        body = decoded;
+        log('Decoded response: ', decoded);
+      }
+    } catch (error) {
+      log('Failed to decode response: ', describeFailure(error));
+    }
+  }
+  // Checked as a whole before anything is assigned.
+  const members = membersFromMobileLookup(body, countryCode, mobile);
+  const stored = (await UserStorage.loadUserData()) ?? {};
+  const isMock = isDemoAccount(members.AccountId ?? '', mobile);
+  assignUserSession({ ...members, IsMockUser: isMock });
+  log('Is Mock User ::::::::::::: ', isMock);
+  await UserStorage.saveUserData({ ...stored, ...(body as JsonMap) });
+  return null;
+}
+
+/**
+ * The same by e-mail address. The answer is merged into the stored record as the mobile lookup
+ * does: replacing it would drop "macAddress", "androidID", "userName" and the Wi-Fi password.
+ */
+export async function getUserByEmail(email: string): Promise<ApiResponse | null> {
+  let response: ApiResponse;
+  try {
+    response = await backendRead(appPathDirect('get_user_by_email/'), { email }, await getAuthHeaders());
+  } catch (failure) {
+    if (!isTransportFailure(failure)) throw failure;
+    log('Error: ', describeFailure(failure));
+    return failure.response ?? null;
+  }
+  log('responses:::::::::::::::', response.data);
+  const members = membersFromEmailLookup(response.data);
+  const stored = (await UserStorage.loadUserData()) ?? {};
+  assignUserSession(members);
+  await UserStorage.saveUserData({ ...stored, ...(response.data as JsonMap) });
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// One-time passwords
+
+async function sendCode(path: string, values: Values, label: string): Promise<ApiResponse | null> {
+  try {
+    const response = await backendWrite('POST', appPathDirect(path), ApiSanitizer.clean(values), { headers: await getAuthHeaders() });
+    log(label, response.data);
+    return response;
+  } catch (failure) {
+    if (!isTransportFailure(failure)) throw failure;
+    log('Error: ', describeFailure(failure));
+    log('Error:', failure.response ? { status: failure.response.status, body: failure.response.data } : null);
+    return null;
+  }
+}
+
+/** Deviates: the failure's answer on a transport failure. The code itself is never logged. */
+async function verifyCode(path: string, contact: string, otp: string, label: string): Promise<ApiResponse | null> {
+  try {
+    const response = await backendWrite('POST', appPathDirect(path), { contact, otp }, { headers: await getAuthHeaders() });
+    log(label, response.data);
+    return response;
+  } catch (failure) {
+    if (!isTransportFailure(failure)) throw failure;
+    log('Error: ', describeFailure(failure));
+    return failure.response ?? null;
+  }
+}
+
+export const sendOtp = (contact: string, method: string) => sendCode('send-otp', { contact, method }, 'Send OTP response: ');
+
+export const verifyOtp = (contact: string, otp: string) => verifyCode('verify-otp', contact, otp, 'Verify OTP response: ');
+
+export const sendOtp_newuser = (contact: string) => sendCode('send_otp_create_user', { contact }, 'Send OTP (new user) response: ');
+
+export const verifyOtp_newuser = (contact: string, otp: string) =>
+  verifyCode('verify_otp_create_user', contact, otp, 'Verify OTP (new user) response: ');
+
+// ---------------------------------------------------------------------------------------------
+// Devices, Wi-Fi and the connection report
+
+/** The body arrives as text and is returned undecoded. No per-call headers. */
+export const checkifDeviceExists = (zid: string, accountId: string, uniqueId: string) =>
+  read('check_if_mobile_device_exists', { account_id: accountId, zid, unique_id: uniqueId }, 'Device exists response: ', false);
+
+export const registerDevice = (zid: string, accountId: string, macAddress: string, deviceName: string, deviceType: string, uniqueId: string) =>
+  write('POST', 'register_device', { zid, account_id: accountId, mac_address: macAddress, unique_id: uniqueId, device_name: deviceName, device_type: deviceType }, 'Register device response: ');
+
+/**
+ * Deviates: fills `UserSession.WifiUserName` and `UserSession.WifiPassword` from the answer
+ * (which must hold both as text, else the call fails and nothing changes) and returns it; on a
+ * transport failure it returns the failure itself. No line logged here carries the login.
+ */
+export async function getWifiCredentials(): Promise<ApiResponse | AxiosError> {
+  let response: ApiResponse;
+  try {
+    response = await backendWrite(
+      'POST',
+      appPath('get-wifi-credentials'),
+      { mobile: UserSession.Mobile, country_code: UserSession.CountryCode, zid: UserSession.Zid, email: UserSession.Email },
+      { headers: await getAuthHeaders(), quietRedirect: true },
+    );
+  } catch (failure) {
+    if (!isTransportFailure(failure)) throw failure;
+    log('Error: ', describeFailure(failure));
+    return failure;
+  }
+  log('Wi-Fi credentials response: ', `status ${response.status}, ${bodyKind(response.data)} body`);
+  const body = response.data;
+  if (!isMap(body) || typeof body.wifi_username !== 'string' || typeof body.wifi_password !== 'string') {
+    throw new TypeError('The Wi-Fi credentials answer lacks "wifi_username" or "wifi_password" as text');
+  }
+  UserSession.WifiUserName = body.wifi_username;
+  UserSession.WifiPassword = body.wifi_password;
+  return response;
+}
+
+export const removeDevice = (zid: string, accountId: string, macAddress: string) =>
+  write('PUT', 'remove_device', { zid, account_id: accountId, mac_address: macAddress }, 'Remove device response: ');
+
+/** The body arrives as text and is returned undecoded. No per-call headers. */
+export const getDevicebyUser = (zid: string, accountId: string) =>
+  read('get_devices_by_user', { account_id: accountId, zid }, 'Devices by user response: ', false);
+
+/** Deviates: a text body is decoded in place; its own failure label. */
+export async function getalluserForAccount(accountId: string): Promise<ApiResponse | null> {
+  log('accountId--------------------', accountId);
+  let response: ApiResponse;
+  try {
+    response = await backendRead(appPath('get_all_users_for_account'), { account_id: accountId }, await getAuthHeaders());
+  } catch (failure) {
+    if (!isTransportFailure(failure)) throw failure;
+    log('Error in fetching User data: ', describeFailure(failure));
+    return null;
+  }
+  if (typeof response.data === 'string') {
+    try {
+      response.data = JSON.parse(response.data) as unknown;
+      log('Decoded response: ', response.data);
+    } catch (error) {
+      log('Error decoding response: ', describeFailure(error));
+    }
+  }
+  return response;
+}
+
+/** Deviates: a transport failure is logged and passed on; the caller reads its answer (409). */
+export async function createUser(map: JsonMap): Promise<ApiResponse> {
+  try {
+    const response = await backendWrite('POST', appPath('create_user'), map, { headers: await getAuthHeaders() });
+    log('Create user response: ', response.data);
+    return response;
+  } catch (failure) {
+    if (isTransportFailure(failure)) log('Error: ', describeFailure(failure));
+    throw failure;
+  }
+}
+
+export const setadmin = (zid: string, accountId: string) =>
+  write('PUT', 'set_admin', { account_id: accountId, zid }, 'Set admin response: ');
+
+export const resetadmin = (zid: string, accountId: string) =>
+  write('PUT', 'reset_admin', { account_id: accountId, zid }, 'Reset admin response: ');
+
+/** `bandwidthLimit` is a whole number; JSON writes it without a fraction (5.0 and 5 alike). */
+export const updateBandwidth = (zid: string, accountId: string, bandwidthLimit: number) =>
+  write('PUT', 'update_user_bandwidth', { zid, account_id: accountId, bandwidth_limit: bandwidthLimit }, 'Update bandwidth response: ');
+
+export const updateProfile = (map: JsonMap) => write('PUT', 'update_profile', map, 'Update profile response: ');
+
+export const updateUserkyc = (map: JsonMap) => write('PUT', 'update_user_kyc', map, 'Update KYC response: ');
+
+export const updatePhoneNumber = (countryCode: string, phone: string, newCountryCode: string, newPhone: string) =>
+  write('PUT', 'update_phone_number', { country_code: countryCode, phone, new_country_code: newCountryCode, new_phone: newPhone }, 'Update phone number response: ');
+
+export const updateEmail = (email: string, newEmail: string, zid: string) =>
+  write('PUT', 'update_email', { zid, email, new_email: newEmail }, 'Update email response: ');
+
+export const getwifiMacList = () => read('get_router_mac_list', undefined, 'Router MAC list response: ');
+
+/** Deviates: returns nothing in every case; a transport failure is only logged. */
+export async function connect(zid: string, accountId: string, macAddress: string): Promise<void> {
+  log('account_id:::::::::::::::::', accountId);
+  log('zid::::::::::::::::::::::::', zid);
+  await write('PUT', 'connect', { account_id: accountId, zid, mac_address: macAddress }, 'Response::::::::::::::::::::: ');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Usage and speed history
+
+const USAGE = 'Request sent::::::::::::: ';
+const SPEED_ALL_TIME = 'internet speed test chart all time response: ';
+const SPEED_OTHER = 'internet speed test chart today account response: ';
+
+const userUsage = (path: string) => (zid: string, accountId: string) => read(path, { account_id: accountId, zid }, USAGE);
+const accountUsage = (path: string) => (accountId: string) => read(path, { account_id: accountId }, USAGE);
+const userSpeed = (path: string, label: string) => (zid: string) => read(path, { zid, account_id: UserSession.AccountId }, label);
+const accountSpeed = (path: string, label: string) => () => read(path, { account_id: UserSession.AccountId }, label);
+
+export const gettodaydata_user = userUsage('get_last24h_data_usage_user');
+export const getlast30days_data_user = userUsage('get_last30d_data_usage_user');
+export const getalltimedata_user = userUsage('get_alltime_data_usage_user');
+export const gettoday_data_usagebyplace = userUsage('get_last24h_data_usage_by_place_user');
+/** The 30-day path of the scheme, not the 24-hour one the routine was once pointed at. */
+export const getlast30days_data_usagebyplace_user = userUsage('get_last30d_data_usage_by_place_user');
+export const getalltimedays_data_usagebyplace = userUsage('get_all_time_data_usage_by_place_user');
+export const gettodaydata_account = accountUsage('get_last24h_data_usage_account');
+export const getlast30data_account = accountUsage('get_last30d_data_usage_account');
+export const getalltimedata_account = accountUsage('get_alltime_data_usage_account');
+export const gettodaybyplace_account = accountUsage('get_last24h_data_usage_by_place_account');
+export const get30Daysbyplace_account = accountUsage('get_last30d_data_usage_by_place_account');
+
+/** Deviates: on a failure with an answer, that answer's status text ("NOT FOUND", "UNAUTHORIZED"). */
+export async function getalltimebyplace_account(accountId: string): Promise<ApiResponse | string | null> {
+  try {
+    const response = await backendRead(appPath('get_all_time_data_usage_by_place_account'), { account_id: accountId }, await getAuthHeaders());
+    log(USAGE, response.data);
+    return response;
+  } catch (failure) {
+    if (!isTransportFailure(failure)) throw failure;
+    const statusText = failure.response ? failure.response.statusText : null;
+    log('Error: ', statusText ?? describeFailure(failure));
+    return statusText;
+  }
+}
+
+export const getTodayInternetSpeedUser = userSpeed('get_last24h_speedtest_user', SPEED_OTHER);
+
+/** Deviates: the failure itself on a transport failure. The 30-day path of the scheme. */
+export async function getLast30daysspeedtestuser(zid: string): Promise<ApiResponse | AxiosError> {
+  try {
+    const response = await backendRead(appPath('get_last30d_speedtest_user'), { zid, account_id: UserSession.AccountId }, await getAuthHeaders());
+    log(SPEED_OTHER, response.data);
+    return response;
+  } catch (failure) {
+    if (!isTransportFailure(failure)) throw failure;
+    log('Error: ', describeFailure(failure));
+    return failure;
+  }
+}
+
+export const getAlltimespeedtestuser = userSpeed('get_alltime_speedtest_user', SPEED_ALL_TIME);
+export const getTodayInternetSpeed = accountSpeed('get_last24h_speedtest_by_users_account', SPEED_OTHER);
+export const getLast30daysInternetSpeed = accountSpeed('get_last30d_speedtest_by_users_account', SPEED_OTHER);
+export const getInternetSpeedAlltime = accountSpeed('get_alltime_speedtest_by_users_account', SPEED_ALL_TIME);
+
+// ---------------------------------------------------------------------------------------------
+// Plans, speed tests, hotspots
+
+/** The plan object of an answer: decoded when text, the first element of a list. */
+function planObject(body: unknown): unknown {
+  let value = body;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** Deviates: fails when the plan's "quorvanta_plan" is present and not text. */
+export async function AccountPlandetails(): Promise<ApiResponse | null> {
+  const response = await read('get_account_plan_details', { account_id: UserSession.AccountId }, 'Plan details response: ');
+  if (response === null) return null;
+  log('Plan details body type: ', bodyKind(response.data));
+  const plan = planObject(response.data);
+  if (isMap(plan) && plan.quorvanta_plan !== undefined && plan.quorvanta_plan !== null && typeof plan.quorvanta_plan !== 'string') {
+    throw new TypeError(`"quorvanta_plan" is ${typeof plan.quorvanta_plan}, not text`);
+  }
+  return response;
+}
+
+export const switchQuorvantaPlan = (accountId: string, planId: string) =>
+  write('POST', 'switch_quorvanta_plan', { account_id: accountId, plan_id: planId }, 'Switch plan response: ', 'Error switching plan: ');
+
+/** `newExpiry` as "YYYY-MM-DD 00:00:00". The answer's body is text; the caller decodes it. */
+export const renewalPlan = (accountId: string, newExpiry: string) =>
+  write('PUT', 'renew_isp_plan', { account_id: accountId, new_isp_expiry: newExpiry }, 'Renew plan response: ');
+
+export const recordSpeedTest = (map: Record<string, string | null>) => write('POST', 'record_speed_test', map, 'Record speed test response: ');
+
+/** No per-call headers. */
+export const getLatestTestResults = (zid: string, accountId: string) =>
+  read('get_user_speed_test_history', { account_id: accountId, zid }, 'Latest test results response: ', false);
+
+/** The same request as `getLatestTestResults`, for the history screen. */
+export const getSpeedtestHistory = (zid: string, accountId: string) =>
+  read('get_user_speed_test_history', { account_id: accountId, zid }, 'Speed test history response: ', false);
+
+export const gethotspots = () => read('get_all_geo_locations', undefined, 'geo locations ::::::::::::::::: ');
+
+// ---------------------------------------------------------------------------------------------
+// Issue reports
+
+export interface GithubIssueResult {
+  success: boolean;
+  issueUrl?: string;
+  issueNumber?: number;
+  /** The answer's body, or the failure's text form (never the request's headers). */
+  error?: unknown;
+}
+
+function issuesAddress(): string {
+  const host = environment.issueApiHost.replace(/\/+$/, '');
+  return `${host}/repos/${encodeURIComponent(environment.issueOwner)}/${encodeURIComponent(environment.issueRepository)}/issues`;
+}
+
+/** Files an issue on the tracker; never fails. The bearer token is never logged. */
+export async function createGithubIssue(title: string, body: string): Promise<GithubIssueResult> {
+  try {
+    const address = issuesAddress();
+    requireSecure(address);
+    const token = ((await envValue('GITHUB_TOKEN')) ?? '').trim();
+    // Its own client, without the back end's hooks.
+    const response = await axios.create().post(
+      address,
+      { title, body, labels: ['bug'] },
+      {
+        ...baseOptions(),
+        headers: {
+          Accept: 'application/vnd.github+json',
+          Authorization: `Bearer ${token}`,
+          'X-GitHub-Api-Version': '2022-11-28',
+          'Content-Type': 'application/json',
+        },
+      },
+    );
+    if (response.status !== 201) return { success: false, error: response.data };
+    const answer = response.data;
+    if (!isMap(answer) || typeof answer.html_url !== 'string' || typeof answer.number !== 'number') {
+      return { success: false, error: 'The issue answer lacks "html_url" or "number"' };
+    }
+    return { success: true, issueUrl: answer.html_url, issueNumber: answer.number };
+  } catch (failure) {
+    return { success: false, error: describeFailure(failure) };
+  }
+}

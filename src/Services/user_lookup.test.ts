@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStandIn } from '../../stand-in/server.ts';
+import type { StandIn, StandInResponse } from '../../stand-in/server.ts';
+import { resetEnvironment, setEnvironment } from '../Environment/environment.ts';
+import { UserSession } from '../Store/user_session.ts';
+import { UserStorage, WIFI_PASSWORD_KEY } from '../Store/user_storage.ts';
+import { getUserByEmail, getUserByMobile } from './service.ts';
+import { installMemoryPlatform, installTestSanitizer } from './test_support.ts';
+import type { MemoryPlatform } from './test_support.ts';
+
+const BY_MOBILE = '/app/get_user_by_mobile/';
+const BY_EMAIL = '/app/get_user_by_email/';
+const record = {
+  account_id: 'ACC1', zid: 'Z1', first_name: 'Asha', last_name: 'Rao', email: 'asha@x.in', mobile: '9876543210',
+  country_code: '+91', is_admin: 1, is_owner: 1, kyc_status: 1, created_at: 'Tue, 16 Dec 2025 09:31:12 GMT', user_bandwidth_limit: 25,
+};
+let standIn: StandIn;
+let phone: MemoryPlatform;
+
+const answer = (r: StandInResponse) => {
+  standIn.route('GET', BY_MOBILE, () => r);
+  standIn.route('GET', BY_EMAIL, () => r);
+};
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, settings: { quiet: true } });
+  await installTestSanitizer();
+});
+afterAll(async () => {
+  resetEnvironment();
+  await standIn.stop();
+});
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  phone = installMemoryPlatform();
+  setEnvironment({ backendBaseUrl: standIn.appBaseUrl, demoAccountId: 'DEMO123', demoMobile: '9000000001', requestTimeoutMs: 2000 });
+  UserSession.resetAll();
+  standIn.clearFaults();
+});
+
+describe('filling UserSession from a lookup', () => {
+  it('getUserByMobile fills every member and returns nothing', async () => {
+    answer({ json: record });
+    expect(await getUserByMobile('+91', '9876543210')).toBeNull();
+    expect({ ...UserSession }).toMatchObject({
+      AccountId: 'ACC1', Zid: 'Z1', FirstName: 'Asha', LastName: 'Rao', Email: 'asha@x.in', Mobile: '9876543210', CountryCode: '+91',
+      IsAdmin: true, IsOwner: true, KycStatus: 1, CreatedAt: record.created_at, UserBandwidthLimit: 25, IsMockUser: false,
+    });
+  });
+
+  it('getUserByMobile decodes a text body', async () => {
+    answer({ text: JSON.stringify(record) });
+    await getUserByMobile('+91', '9876543210');
+    expect(UserSession.Zid).toBe('Z1');
+  });
+
+  it.each([
+    ['the number 1', 1, true],
+    ['the text "1"', '1', true],
+    ['the text "0"', '0', false],
+    ['true', true, false],
+  ])('"is_admin" as %s means the same to both lookups', async (_name, isAdmin, expected) => {
+    answer({ json: { ...record, is_admin: isAdmin } });
+    await getUserByMobile('+91', '9876543210');
+    expect(UserSession.IsAdmin).toBe(expected);
+    UserSession.resetAll();
+    await getUserByEmail('asha@x.in');
+    expect(UserSession.IsAdmin).toBe(expected);
+  });
+
+  it('absent "kyc_status" and "country_code": none and the argument, or "+91" by e-mail', async () => {
+    const { kyc_status: _k, country_code: _c, ...rest } = record;
+    answer({ json: rest });
+    await getUserByMobile('+44', '9876543210');
+    expect([UserSession.KycStatus, UserSession.CountryCode]).toEqual([null, '+44']);
+    await getUserByEmail('asha@x.in');
+    expect([UserSession.KycStatus, UserSession.CountryCode]).toEqual([null, '+91']);
+  });
+
+  it.each([
+    ['a "first_name" that is not text', { ...record, first_name: 7 }],
+    ['a "zid" that is a number', { ...record, zid: 5 }],
+    ['a body that is a list', [record]],
+  ])('an answer with %s fails and changes nothing', async (_name, body) => {
+    Object.assign(UserSession, { AccountId: 'OLD', FirstName: 'Old' });
+    answer({ json: body });
+    await expect(getUserByMobile('+91', '9876543210')).rejects.toThrow();
+    await expect(getUserByEmail('asha@x.in')).rejects.toThrow();
+    expect([UserSession.AccountId, UserSession.FirstName]).toEqual(['OLD', 'Old']);
+    expect(await UserStorage.loadUserData()).toBeNull();
+  });
+
+  it('getUserByEmail fails on a "kyc_status" that is not a whole number', async () => {
+    answer({ json: { ...record, kyc_status: 'done' } });
+    await expect(getUserByEmail('asha@x.in')).rejects.toThrow(/kyc_status/);
+  });
+
+  it('a lookup answered 404 returns that answer and leaves UserSession as it was', async () => {
+    UserSession.AccountId = 'OLD';
+    standIn.fault(BY_MOBILE, { kind: 'status', status: 404, json: { error: 'User not found' } });
+    standIn.fault(BY_EMAIL, { kind: 'status', status: 404, json: { error: 'User not found' } });
+    expect((await getUserByMobile('+91', '1'))?.status).toBe(404);
+    expect((await getUserByEmail('n@x'))?.status).toBe(404);
+    expect(UserSession.AccountId).toBe('OLD');
+  });
+});
+
+describe('the stored record after a lookup', () => {
+  beforeEach(async () => {
+    await UserStorage.saveUserData({ zid: 'Z1', macAddress: 'aa:bb:cc:dd:ee:ff', androidID: 'AND1', userName: 'qv-user', first_name: 'Stale' });
+    await UserStorage.saveWifiPassword('pw');
+  });
+
+  it.each([
+    ['getUserByMobile', () => getUserByMobile('+91', '9876543210')],
+    ['getUserByEmail', () => getUserByEmail('asha@x.in')],
+  ])('%s merges the answer in: the keys the app added and the Wi-Fi password survive', async (_name, lookup) => {
+    answer({ json: record });
+    await lookup();
+    const stored = await UserStorage.loadUserData();
+    expect(stored).toMatchObject({ ...record, macAddress: 'aa:bb:cc:dd:ee:ff', androidID: 'AND1', userName: 'qv-user' });
+    expect(phone.secureStorage.values.get(WIFI_PASSWORD_KEY)).toBe('pw');
+  });
+});
+
+describe('the demo switch', () => {
+  it.each([
+    ['demo account and demo mobile', 'DEMO123', '9000000001', true],
+    ['demo account, another mobile', 'DEMO123', '9000000002', false],
+    ['another account, demo mobile', 'ACC1', '9000000001', false],
+  ])('%s', async (_name, accountId, mobile, demo) => {
+    answer({ json: { ...record, account_id: accountId } });
+    await getUserByMobile('+91', mobile);
+    expect(UserSession.IsMockUser).toBe(demo);
+  });
+
+  it('is off when no demo account is configured, even for empty values', async () => {
+    setEnvironment({ demoAccountId: '', demoMobile: '' });
+    answer({ json: { ...record, account_id: '' } });
+    await getUserByMobile('+91', '');
+    expect(UserSession.IsMockUser).toBe(false);
+  });
+});
