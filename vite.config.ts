@@ -9,6 +9,8 @@ export default defineConfig({
   define: {
     __ENV_FILE__: JSON.stringify(readEnvFile('.env')),
   },
+  // The map SDKs are large but load only with the map screens (dynamic import).
+  build: { chunkSizeWarningLimit: 2000 },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: false },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
   test: {

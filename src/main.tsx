@@ -1,35 +1,33 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './toolkit/theme.css';
+import { environment } from './Environment/environment.ts';
 import { installPlatform } from './platform/platform.ts';
 import { connectSimulatedPhoneToDevicePage, createSimulatedPhone } from './platform/simulated/index.ts';
-import { Route, rootNavigator } from './toolkit/navigator.ts';
-import { NavigatorView } from './toolkit/navigator_view.tsx';
 import { attachBrowserSources } from './toolkit/back_button.ts';
-import { ScreenUtilInit } from './toolkit/scaling.tsx';
-import { SnackBarHost } from './toolkit/snack_bar.tsx';
-import { PlaceholderScreen } from './Screens/Placeholder/PlaceholderScreen.tsx';
+import { ToastHost } from './Components/Toaster.tsx';
+import { QuorvantaApp } from './QuorvantaApp.tsx';
+import { startUp } from './startup.ts';
 
 // In the browser the phone is simulated; the stand-in's device page drives it.
 function installBrowserPhone(): void {
-  const phone = createSimulatedPhone();
+  const phone = createSimulatedPhone({ packageInfo: { buildNumber: environment.installedBuildNumber } });
   installPlatform(phone.platform);
   const standInUrl = import.meta.env.VITE_STAND_IN_URL as string | undefined;
   if (standInUrl) connectSimulatedPhoneToDevicePage(phone, standInUrl);
 }
 
-function main(): void {
+async function main(): Promise<void> {
   installBrowserPhone();
-  rootNavigator.setInitial(Route.page(() => <PlaceholderScreen name="Quorvanta" />, { name: '/' }));
+  const { initialRoute, settings } = await startUp();
   attachBrowserSources(window);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <ScreenUtilInit minTextAdapt splitScreenMode fontSizeResolver="width">
-        <NavigatorView />
-        <SnackBarHost />
-      </ScreenUtilInit>
+      <ToastHost>
+        <QuorvantaApp initialRoute={initialRoute} settings={settings} />
+      </ToastHost>
     </StrictMode>,
   );
 }
 
-main();
+void main();

@@ -37,6 +37,10 @@ export interface StandInSettings {
   sessionAnswerForm: SessionAnswerForm;
   /** Bearer token the issue-tracker stand-in accepts; undefined accepts any non-empty one. */
   githubToken: string | undefined;
+  /** "version_code" of "/app-config.json", sent as it is (a number, or text). */
+  latestVersionCode: number | string;
+  /** "apk_url" of "/app-config.json"; undefined points at the stand-in's own package. */
+  apkUrl: string | undefined;
 }
 
 export type Headers = Record<string, string>;
@@ -162,6 +166,8 @@ export function defaultSettings(): StandInSettings {
     quiet: false,
     sessionAnswerForm: 'json',
     githubToken: undefined,
+    latestVersionCode: 1,
+    apkUrl: undefined,
   };
 }
 
@@ -169,7 +175,7 @@ const SESSION_FORMS: readonly SessionAnswerForm[] = ['json', 'json-text', 'text'
 
 /**
  * Settings from the environment: STANDIN_OTP_CODE, STANDIN_TOKEN_LIFETIME_MS, STANDIN_QUIET,
- * STANDIN_SESSION_FORM, STANDIN_GITHUB_TOKEN. Unset or empty values are left out; a value that
+ * STANDIN_SESSION_FORM, STANDIN_GITHUB_TOKEN, STANDIN_LATEST_VERSION_CODE, STANDIN_APK_URL. Unset or empty values are left out; a value that
  * does not make sense throws an Error naming the variable.
  */
 export function settingsFromEnv(env: Record<string, string | undefined>): Partial<StandInSettings> {
@@ -210,6 +216,18 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Partia
 
   const github = value('STANDIN_GITHUB_TOKEN');
   if (github !== undefined) out.githubToken = github;
+
+  const latest = value('STANDIN_LATEST_VERSION_CODE');
+  if (latest !== undefined) {
+    if (!/^\d{1,9}$/.test(latest)) throw new Error(`STANDIN_LATEST_VERSION_CODE must be a whole number, got "${latest}"`);
+    out.latestVersionCode = Number(latest);
+  }
+
+  const apkUrl = value('STANDIN_APK_URL');
+  if (apkUrl !== undefined) {
+    if (!URL.canParse(apkUrl)) throw new Error(`STANDIN_APK_URL must be an absolute address, got "${apkUrl}"`);
+    out.apkUrl = apkUrl;
+  }
 
   return out;
 }

@@ -16,6 +16,7 @@ import * as appSpeed from './app-speed.ts';
 import * as appPlans from './app-plans.ts';
 import * as appHotspots from './app-hotspots.ts';
 import * as github from './github.ts';
+import * as update from './update.ts';
 import { registerDeviceRoutes } from '../device/device.ts';
 
 interface RouteModule {
@@ -32,6 +33,7 @@ const modules: RouteModule[] = [
   appPlans,
   appHotspots,
   github,
+  update,
 ];
 
 export function registerRoutes(standIn: StandIn): void {

@@ -1,11 +1,82 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-test('the app opens in a phone-sized window', async ({ page }) => {
+// A signed-in user as the back end's lookup leaves them, stored the way the phone's preferences keep it.
+const signedInRecord = {
+  account_id: 'QV24017',
+  zid: 'ZQ10001',
+  first_name: 'Arjun',
+  last_name: 'Menon',
+  email: 'arjun.menon@example.com',
+  mobile: '9845012345',
+  country_code: '+91',
+  is_admin: 1,
+  is_owner: 1,
+  kyc_status: 1,
+  created_at: 'Mon, 01 Jan 2024 10:00:00 GMT',
+  user_bandwidth_limit: 100,
+};
+
+async function storeSignedInUser(page: Page): Promise<void> {
+  await page.addInitScript((record) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('prefs:user_data', JSON.stringify({ k: 'string', v: JSON.stringify(record) }));
+  }, signedInRecord);
+}
+
+function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+test('with no stored user the app opens on the sign-in route', async ({ page }) => {
+  const errors = collectErrors(page);
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Quorvanta' })).toBeVisible();
-  await expect(page.getByText('This screen is not built yet.')).toBeVisible();
-  await page.screenshot({ path: 'tests/e2e/screenshots/first-screen.png' });
+  await expect(page.getByRole('heading', { name: 'Signup' })).toBeVisible();
+  await page.screenshot({ path: 'tests/e2e/screenshots/signup.png' });
+  expect(errors).toEqual([]);
+});
+
+test('a stored signed-in user opens home; the drawer opens and log out returns to the welcome screen', async ({ page }) => {
+  const errors = collectErrors(page);
+  await storeSignedInUser(page);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Homepage' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('prefs:user_data'))).not.toBeNull();
+  await page.screenshot({ path: 'tests/e2e/screenshots/home.png' });
+
+  await page.getByRole('button', { name: 'MENU' }).click();
+  const drawer = page.getByRole('navigation', { name: 'Menu' });
+  await expect(drawer.getByText('+91 98450 12345')).toBeVisible();
+  await expect(drawer.getByText('Arjun', { exact: true })).toBeVisible();
+  await expect(drawer.getByRole('button', { name: 'MANAGE USERS' })).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'tests/e2e/screenshots/drawer.png' });
+
+  await drawer.getByRole('button', { name: 'LOG OUT' }).click();
+  await expect(page.getByText('Are you sure you want to log out')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'tests/e2e/screenshots/logout-dialog.png' });
+  await page.getByRole('button', { name: 'Yes,log out' }).click();
+  await expect(page.getByRole('heading', { name: 'Signup' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('prefs:user_data'))).toBeNull();
+  await page.screenshot({ path: 'tests/e2e/screenshots/after-logout.png' });
+  expect(errors).toEqual([]);
+});
+
+test('an update offered by the configuration file shows "Update Available"', async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.route('**/app-config.json', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: JSON.stringify({ version_code: 99, apk_url: 'http://127.0.0.1:18787/downloads/quorvanta.apk' }),
+    }),
+  );
+  await page.goto('/');
+  await expect(page.getByText('Update Available')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'tests/e2e/screenshots/update-available.png' });
   expect(errors).toEqual([]);
 });

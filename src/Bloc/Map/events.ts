@@ -1,0 +1,5 @@
+// Only the state and the events the app core uses; the rest comes with the coverage map.
+
+import { Equatable } from '../../toolkit/bloc.ts';
+
+export abstract class MapEvent extends Equatable {}

@@ -1,0 +1,3 @@
+// Only the state and the events the app core uses; the rest comes with the account screens.
+
+export abstract class NewUserEvent {}

@@ -1,0 +1,4 @@
+export abstract class NotificationSettingsEvent {}
+
+/** Every category back to its default. */
+export class ResetNotificationSettings extends NotificationSettingsEvent {}

@@ -1,0 +1,221 @@
+// The drawer's state: the signed-in user's devices, the header texts, the menu actions and log out.
+
+import { createElement, type ReactElement } from 'react';
+import type { BandwidthBloc } from '../Bloc/Profile-QuickAction/bloc.ts';
+import type { MobileNumberState } from '../Bloc/SignUp/states.ts';
+import type { StepInitial } from '../Bloc/UserKYC/states.ts';
+import { getDevicebyUser } from '../Services/service.ts';
+import { describeFailure, log } from '../Services/log.ts';
+import {
+  LOG_OUT_PREFERENCE_KEYS, logOut, resumeFromKey, resumeIndexKey, type LogOutHolders,
+} from '../Services/logout.ts';
+import { OwnDevices } from '../Store/own_devices.ts';
+import { UserSession, type JsonMap } from '../Store/user_session.ts';
+import { Route, type NavigatorController } from '../toolkit/navigator.ts';
+import { ScreenState } from '../toolkit/screen_state.ts';
+import { CoveragePage } from '../Screens/CoveragePage/coverage_page.tsx';
+import { MyAppConnection } from '../Screens/connection_page/connection_page.tsx';
+import { Users, type UsersProps } from '../Screens/Profile/User/users.tsx';
+import { Profile } from '../Screens/Profile/profile-main.tsx';
+import { Profilesettings } from '../Screens/Profile/profile-settings.tsx';
+import { Profileusers } from '../Screens/Profile/profile-users/profile_users.tsx';
+import { SpeedtestStart } from '../Screens/SpeedTest/speedtest_start.tsx';
+import { SupportMain } from '../Screens/Support/support_main.tsx';
+import { Usage } from '../Screens/Usage/usage.tsx';
+import { SidenavTile } from './SidenavTile.tsx';
+
+export const NO_CONTACT = 'Contact details not available';
+export const MY_DEVICES_ROUTE_NAME = 'User';
+export const MY_DEVICES_IMAGE = 'Asset/Images/user-1.png';
+
+/**
+ * The header's contact line: the mobile number's digits after the dialling code (ten digits as
+ * two groups of five), else the e-mail address, else a notice.
+ */
+export function contactLine(mobile: string, email: string, dialCode: string): string {
+  if (mobile.trim() !== '') {
+    const digits = mobile.replace(/\D/g, '');
+    const shown = digits.length === 10 ? `${digits.slice(0, 5)} ${digits.slice(5)}` : digits;
+    return `${dialCode} ${shown}`;
+  }
+  if (email.trim() !== '') return email;
+  return NO_CONTACT;
+}
+
+export interface SidenavHeader {
+  contactLine: string;
+  /** The first name alone, shown in large type. */
+  firstName: string;
+  /** First and last name, for the avatar's initials. */
+  fullName: string;
+}
+
+/** The drawer reads these from its view; the holders of log out among them. */
+export interface SidenavServices extends LogOutHolders {
+  bandwidthBloc: BandwidthBloc;
+  navigator: NavigatorController;
+}
+
+/** The "devices" list of the back end's answer; anything else is not a device list. */
+function devicesOf(body: unknown): JsonMap[] {
+  const decoded: unknown = typeof body === 'string' ? JSON.parse(body) : body;
+  const devices = decoded && typeof decoded === 'object' ? (decoded as { devices?: unknown }).devices : undefined;
+  if (!Array.isArray(devices) || !devices.every((d) => d !== null && typeof d === 'object' && !Array.isArray(d))) {
+    throw new TypeError('The answer holds no "devices" list of entries');
+  }
+  return devices as JsonMap[];
+}
+
+export class SidenavState extends ScreenState {
+  /** Preference keys log out removes besides the per-user ones, in order. */
+  static readonly keysToRemove: readonly string[] = LOG_OUT_PREFERENCE_KEYS;
+
+  static resumeIndexKey(zid: string): string {
+    return resumeIndexKey(zid);
+  }
+
+  static resumeFromKey(zid: string): string {
+    return resumeFromKey(zid);
+  }
+
+  /** The signed-in user's device entries. */
+  devices: readonly JsonMap[] = [];
+
+  readonly #services: SidenavServices;
+
+  constructor(services: SidenavServices) {
+    super({});
+    this.#services = services;
+  }
+
+  override initState(): void {
+    void this._fetchDevices();
+  }
+
+  /** The user's own devices: the cached list of this zid, else the back end's. */
+  async _fetchDevices(): Promise<void> {
+    const zid = UserSession.Zid;
+    if (zid === null) return;
+    const cached = OwnDevices.get(zid);
+    if (cached && cached.length > 0) {
+      this.devices = cached;
+      this.#refresh();
+      return;
+    }
+    try {
+      const response = await getDevicebyUser(zid, UserSession.AccountId);
+      if (!response) throw new Error('no answer');
+      const devices = devicesOf(response.data);
+      // A user who has logged out meanwhile keeps nothing in the cache.
+      if (UserSession.Zid === zid) OwnDevices.set(zid, devices);
+      this.devices = devices;
+    } catch (error) {
+      log('Error fetching devices: ', describeFailure(error));
+    }
+    this.#refresh();
+  }
+
+  header(mobileState: MobileNumberState, stepState: StepInitial): SidenavHeader {
+    const mobile = mobileState.mobileNumber || UserSession.Mobile;
+    const email = mobileState.email || UserSession.Email;
+    const dialCode = UserSession.CountryCode || mobileState.selectedCountryCode.dialCode;
+    const firstName = stepState.firstName || UserSession.FirstName;
+    return {
+      contactLine: contactLine(mobile, email, dialCode),
+      firstName,
+      fullName: `${firstName.trim()} ${UserSession.LastName.trim()}`.trim(),
+    };
+  }
+
+  /** One main menu row: the slanted-stroke icon, the text, thin lines above and below. */
+  BuildListTile(text: string, onTap: () => void): ReactElement {
+    return createElement(SidenavTile, { text, onTap, key: text });
+  }
+
+  // ----- menu actions: each screen opens above the home screen, the drawer stays beneath -----
+
+  openProfile(): void {
+    console.log('GestureDetector tap working');
+    this.#open(() => createElement(Profile));
+  }
+
+  openManageUsers(): void {
+    this.#open(() => createElement(Profileusers, { startTour: false }));
+  }
+
+  openSettings(): void {
+    this.#open(() => createElement(Profilesettings));
+  }
+
+  openSupport(): void {
+    this.#open(() => createElement(SupportMain));
+  }
+
+  openConnect(): void {
+    this.#open(() => createElement(MyAppConnection, { startTour: false }));
+  }
+
+  openCoverage(): void {
+    this.#open(() => createElement(CoveragePage, { startTour: false }));
+  }
+
+  openSpeedTest(): void {
+    this.#open(() => createElement(SpeedtestStart, { autoStart: false }));
+  }
+
+  openUsage(): void {
+    this.#open(() => createElement(Usage, { startTour: false }));
+  }
+
+  /** The signed-in user's own page with their own devices. */
+  myDevicesArguments(header: SidenavHeader): UsersProps {
+    const zid = UserSession.Zid ?? '';
+    const share = this.#services.bandwidthBloc.state.sliderValues[zid];
+    return {
+      myDevices: true,
+      zid,
+      name: `${UserSession.FirstName} ${UserSession.LastName}`,
+      image: MY_DEVICES_IMAGE,
+      mobile: header.contactLine,
+      deviceDetails: [...this.devices],
+      adminTag: ownAdminTag(zid),
+      createdAt: UserSession.CreatedAt,
+      bandwidth: typeof share === 'number' && Number.isFinite(share) ? Math.trunc(share) : UserSession.UserBandwidthLimit,
+    };
+  }
+
+  openMyDevices(header: SidenavHeader): void {
+    const args = this.myDevicesArguments(header);
+    void this.#services.navigator.push(Route.page(() => createElement(Users, args), { name: MY_DEVICES_ROUTE_NAME, arguments: args }));
+  }
+
+  /** Asks, then signs out and leaves the welcome screen as the only route. */
+  logOut(): Promise<boolean> {
+    const { navigator, ...holders } = this.#services;
+    return logOut(holders, {
+      navigator,
+      clearScreenData: () => {
+        this.devices = [];
+        this.#refresh();
+      },
+    });
+  }
+
+  #open(builder: () => ReactElement): void {
+    void this.#services.navigator.push(Route.page(builder));
+  }
+
+  #refresh(): void {
+    if (this.mounted) this.setState();
+  }
+}
+
+/**
+ * The signed-in user's own tag from the account's rows. The owner's row in `UserSession.Adminuser`
+ * is someone else's for a secondary admin, so it only counts when it is the user's own.
+ */
+function ownAdminTag(zid: string): string {
+  const own = UserSession.AllUser.find((row) => row.zid === zid) ?? (UserSession.Adminuser?.zid === zid ? UserSession.Adminuser : undefined);
+  const tag = own?.adminTag;
+  return typeof tag === 'string' ? tag : '';
+}

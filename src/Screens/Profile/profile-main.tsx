@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen.tsx';
+
+/** The profile screen. */
+export function Profile() {
+  return <PlaceholderScreen name="Profile" />;
+}

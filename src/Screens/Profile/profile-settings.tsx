@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen.tsx';
+
+/** The settings screen. */
+export function Profilesettings() {
+  return <PlaceholderScreen name="Profilesettings" />;
+}

@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen.tsx';
+
+/** The welcome and sign-in screen. */
+export function Signup() {
+  return <PlaceholderScreen name="Signup" />;
+}

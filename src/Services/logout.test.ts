@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BandwidthBloc } from '../Bloc/Profile-QuickAction/bloc.ts';
+import { ResetBandwidthEvent } from '../Bloc/Profile-QuickAction/events.ts';
+import { SecondaryAdminBloc } from '../Bloc/Admin/bloc.ts';
+import { ResetSecondaryAdminEvent } from '../Bloc/Admin/events.ts';
+import { LocationBloc } from '../Bloc/Location/bloc.ts';
+import { ResetLocationEvent } from '../Bloc/Location/events.ts';
+import { MobileNumberBloc } from '../Bloc/SignUp/bloc.ts';
+import { ResetMobileNumber } from '../Bloc/SignUp/events.ts';
+import { StepBloc } from '../Bloc/UserKYC/bloc.ts';
+import { ResetStepEvent } from '../Bloc/UserKYC/events.ts';
+import { VerificationBloc } from '../Bloc/Verification/bloc.ts';
+import { ResetVerification } from '../Bloc/Verification/events.ts';
+import { installPlatform, platform } from '../platform/platform.ts';
+import { createMemoryStorage, createSimulatedPhone } from '../platform/simulated/index.ts';
+import { OwnDevices } from '../Store/own_devices.ts';
+import { UserSession } from '../Store/user_session.ts';
+import { BackButtonRegistry } from '../toolkit/back_button.ts';
+import { NavigatorController, Route } from '../toolkit/navigator.ts';
+import { SIGNED_OUT_ROUTE_NAME, logOut, type LogOutHolders } from './logout.ts';
+import { SESSION_EXPIRY_KEY, SESSION_TOKEN_KEY } from './session.ts';
+
+const ZID = 'ZQ10002';
+const user = {
+  account_id: 'QV24017', zid: ZID, first_name: 'Priya', last_name: 'Nair', email: 'priya.nair@example.in',
+  mobile: '9880023456', country_code: '+91', is_admin: 1, is_owner: 0, kyc_status: 1, macAddress: 'AA:BB:CC:DD:EE:01',
+  androidID: 'and-77', userName: 'qv_zq10002',
+};
+// What a signed-in user leaves in the phone's storage, and what belongs to the phone and stays.
+const userPrefs: Record<string, string | boolean | number> = {
+  user_data: JSON.stringify(user),
+  users_list: JSON.stringify([{ zid: ZID, name: 'Priya Nair', mobile: '9880023456' }]),
+  quick_actions_cache: JSON.stringify([{ zid: ZID, name: 'Priya Nair', bandwidth: 40 }]),
+  address_house: '12', address_door_number: '4B', address_apartment: 'Lake View', address_area: 'MG Road',
+  address_pincode: '560001', address_city: 'Bengaluru', address_state: 'Karnataka', address_country: 'India',
+  isLoggedIn: true, userId: ZID, authToken: 'legacy', accountNo: 'QV24017', email: 'priya.nair@example.in',
+  [`${ZID}_home_resume_index`]: 3, [`${ZID}_home_resume_from_tour`]: true,
+};
+const phonePrefs: Record<string, string | boolean> = { tutorial_completed: true, location_enabled: true, wifi_enabled: false };
+const personal = ['Priya', 'Nair', '9880023456', 'priya.nair@example.in', 'QV24017', 'qv_zq10002', 'MG Road', 'AA:BB:CC'];
+
+let storage: Storage;
+let navigator: NavigatorController;
+let holders: LogOutHolders;
+
+async function put(values: Record<string, string | boolean | number>) {
+  for (const [key, value] of Object.entries(values)) {
+    if (typeof value === 'string') await platform.preferences.setString(key, value);
+    else if (typeof value === 'boolean') await platform.preferences.setBool(key, value);
+    else await platform.preferences.setInt(key, value);
+  }
+}
+
+function signIn() {
+  UserSession.resetAll();
+  Object.assign(UserSession, {
+    AccountId: 'QV24017', Zid: ZID, FirstName: 'Priya', LastName: 'Nair', Email: 'priya.nair@example.in',
+    Mobile: '9880023456', CountryCode: '+91', IsAdmin: true, KycStatus: 1, AndroidId: 'and-77', CreatedAt: 'Mon, 01 Jan 2024',
+    UserBandwidthLimit: 40, MacAddress: 'AA:BB:CC:DD:EE:01', Adminuser: { zid: 'ZQ10001', adminTag: 'ADMIN 1' },
+    AllUser: [{ zid: ZID }], SecondaryAdmiUsers: [{ zid: ZID }], WifiUserName: 'qv_zq10002', WifiPassword: 'secret-pw',
+    IsMockUser: false, TourStep: 4,
+  });
+}
+
+/** Runs log out and answers its dialog with `answer`. */
+async function logOutAnswering(answer: boolean | undefined) {
+  const done = logOut(holders, { navigator });
+  await vi.waitFor(() => expect(navigator.current?.kind).toBe('dialog'));
+  navigator.pop(answer);
+  return done;
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  storage = createMemoryStorage();
+  installPlatform(createSimulatedPhone({}, { storage }).platform);
+  await put({ ...userPrefs, ...phonePrefs });
+  await platform.secureStorage.write('wifi_password', 'secret-pw');
+  await platform.secureStorage.write(SESSION_TOKEN_KEY, 'tok-1');
+  await platform.secureStorage.write(SESSION_EXPIRY_KEY, '2030-01-01T00:00:00');
+  signIn();
+  OwnDevices.set(ZID, [{ device_name: 'Pixel', device_type: 'phone', mac_address: 'AA:BB:CC:DD:EE:01' }]);
+  const mobileNumberBloc = new MobileNumberBloc();
+  holders = {
+    mobileNumberBloc, stepBloc: new StepBloc(mobileNumberBloc), verificationBloc: new VerificationBloc(),
+    locationBloc: new LocationBloc(), secondaryAdminBloc: new SecondaryAdminBloc(), bandwidthBloc: new BandwidthBloc(),
+  };
+  navigator = new NavigatorController();
+  navigator.setInitial(Route.page(() => null, { name: '/Home' }));
+  void navigator.push(Route.sheet(() => null, { name: 'Sidenav' }));
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('logOut', () => {
+  it.each([
+    { how: '"No"', answer: false },
+    { how: 'a tap beside the dialog', answer: undefined },
+  ])('changes nothing when the dialog is closed with $how', async ({ answer }) => {
+    const sends = Object.values(holders).map((bloc) => vi.spyOn(bloc, 'add'));
+    expect(await logOutAnswering(answer)).toBe(false);
+
+    expect(navigator.routeNames).toEqual(['/Home', 'Sidenav']);
+    expect(await platform.preferences.getString('user_data')).toBe(userPrefs.user_data);
+    expect(await platform.preferences.getBool('isLoggedIn')).toBe(true);
+    expect(UserSession.Zid).toBe(ZID);
+    expect(UserSession.WifiPassword).toBe('secret-pw');
+    expect(OwnDevices.get(ZID)).toHaveLength(1);
+    for (const send of sends) expect(send).not.toHaveBeenCalled();
+  });
+
+  it('leaves nothing of the signed-out user in preferences, secure storage or memory', async () => {
+    expect(await logOutAnswering(true)).toBe(true);
+
+    for (const key of Object.keys(userPrefs)) expect(await platform.preferences.containsKey(key), key).toBe(false);
+    expect((await platform.preferences.keys()).sort()).toEqual(Object.keys(phonePrefs).sort());
+    // Every stored value, preferences and sealed secrets alike, as the phone keeps it.
+    const raw = Array.from({ length: storage.length }, (_, i) => `${storage.key(i)}=${storage.getItem(storage.key(i) as string)}`);
+    for (const text of personal) expect(raw.filter((line) => line.includes(text)), text).toEqual([]);
+    expect(await platform.secureStorage.containsKey('wifi_password')).toBe(false);
+    // The back-end session belongs to the phone, not to the user.
+    expect(await platform.secureStorage.read(SESSION_TOKEN_KEY)).toBe('tok-1');
+    expect(await platform.secureStorage.read(SESSION_EXPIRY_KEY)).toBe('2030-01-01T00:00:00');
+    expect(OwnDevices.get(ZID)).toBeUndefined();
+  });
+
+  it('resets the session user, keeping only the demo flag and the tour step', async () => {
+    UserSession.IsMockUser = true;
+    await logOutAnswering(true);
+
+    expect({ ...UserSession }).toEqual({
+      AccountId: '', Zid: null, IsEmail: false, FirstName: '', LastName: '', Email: '', Mobile: '', CountryCode: '',
+      IsAdmin: false, IsOwner: false, KycStatus: null, AndroidId: null, CreatedAt: null, UserBandwidthLimit: 0,
+      MacAddress: null, Adminuser: null, SecondaryAdmiUsers: [], AllUser: [], WifiUserName: '', WifiPassword: '',
+      IsMockUser: true, TourStep: 4,
+    });
+  });
+
+  it('resets the holders that carry account data', async () => {
+    const sent = new Map(Object.entries(holders).map(([name, bloc]) => [name, vi.spyOn(bloc, 'add')]));
+    await logOutAnswering(true);
+
+    const expected: Record<string, abstract new () => object> = {
+      mobileNumberBloc: ResetMobileNumber, stepBloc: ResetStepEvent, verificationBloc: ResetVerification,
+      locationBloc: ResetLocationEvent, secondaryAdminBloc: ResetSecondaryAdminEvent, bandwidthBloc: ResetBandwidthEvent,
+    };
+    for (const [name, event] of Object.entries(expected)) {
+      expect(sent.get(name)?.mock.calls.map(([e]) => e instanceof event), name).toEqual([true]);
+    }
+  });
+
+  it('leaves the welcome screen as the only route, so back cannot return home', async () => {
+    await logOutAnswering(true);
+    expect(navigator.routeNames).toEqual([SIGNED_OUT_ROUTE_NAME]);
+
+    const exitApp = vi.fn();
+    const back = new BackButtonRegistry({ navigator, exitApp });
+    await back.press();
+    expect(exitApp).toHaveBeenCalledOnce();
+    expect(navigator.routeNames).toEqual([SIGNED_OUT_ROUTE_NAME]);
+  });
+
+  it('still signs out when the phone fails to remove a key, and says which', async () => {
+    const remove = platform.preferences.remove.bind(platform.preferences);
+    vi.spyOn(platform.preferences, 'remove').mockImplementation(async (key) => {
+      if (key === 'users_list') throw new Error('storage busy');
+      return remove(key);
+    });
+    await expect(logOutAnswering(true)).resolves.toBe(true);
+
+    expect(await platform.preferences.containsKey('user_data')).toBe(false);
+    expect(await platform.preferences.containsKey('address_country')).toBe(false);
+    expect(UserSession.Zid).toBeNull();
+    expect(navigator.routeNames).toEqual([SIGNED_OUT_ROUTE_NAME]);
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Log out: could not remove "users_list": .*storage busy/));
+  });
+});

@@ -1,0 +1,286 @@
+// Self-update outside any app store: read the published build number, offer the newer build,
+// download its package with a progress dialog and hand it to the phone's installer.
+//
+// One check, one offer and one download at a time: the root asks for a check after every build
+// of the scaling host, and overlapping checks would stack dialogs and let two downloads write
+// the same file.
+
+import axios from 'axios';
+import type { AxiosProgressEvent, AxiosRequestConfig } from 'axios';
+import { createElement } from 'react';
+import { showErrorToast } from '../Components/Toaster.tsx';
+import { environment, isSecureOrLoopback } from '../Environment/environment.ts';
+import { platform } from '../platform/platform.ts';
+import { rootNavigator, showDialog } from '../toolkit/navigator.ts';
+import type { Route } from '../toolkit/navigator.ts';
+import { describeFailure, log } from './log.ts';
+import { DownloadProgressDialog, UpdateAvailableDialog } from './update_dialogs.tsx';
+import type { UpdateChoice } from './update_dialogs.tsx';
+
+/** A value that listeners can follow (the download's progress). */
+export class ObservableValue<T> {
+  #value: T;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(initial: T) {
+    this.#value = initial;
+  }
+
+  get value(): T {
+    return this.#value;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.#value)) return;
+    this.#value = next;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+}
+
+/** The whole number a text spells (optional sign, decimal digits), or undefined. */
+export function readWholeNumber(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
+  const n = Number(trimmed);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** The installed app's build number; raises when the package declares no whole number. */
+export async function getCurrentVersionCode(): Promise<number> {
+  const { buildNumber } = await platform.packageInfo.get();
+  const n = readWholeNumber(String(buildNumber));
+  if (n === undefined) throw new Error(`The installed build number is not a whole number: "${String(buildNumber)}"`);
+  return n;
+}
+
+// ----- the configuration file -----
+
+const isJsonSpace = (c: string | undefined) => c === ' ' || c === '\t' || c === '\n' || c === '\r';
+
+function skipSpace(text: string, i: number): number {
+  while (isJsonSpace(text[i])) i++;
+  return i;
+}
+
+function endOfString(text: string, i: number): number {
+  for (let j = i + 1; j < text.length; j++) {
+    if (text[j] === '\\') j++;
+    else if (text[j] === '"') return j + 1;
+  }
+  return text.length;
+}
+
+function endOfValue(text: string, i: number): number {
+  const first = text[i];
+  if (first === '"') return endOfString(text, i);
+  if (first === '{' || first === '[') {
+    let depth = 0;
+    for (let j = i; j < text.length; j++) {
+      const c = text[j];
+      if (c === '"') j = endOfString(text, j) - 1;
+      else if (c === '{' || c === '[') depth++;
+      else if ((c === '}' || c === ']') && --depth === 0) return j + 1;
+    }
+    return text.length;
+  }
+  let j = i;
+  while (j < text.length && !isJsonSpace(text[j]) && text[j] !== ',' && text[j] !== '}' && text[j] !== ']') j++;
+  return j;
+}
+
+/**
+ * The source text of each member of a JSON object, by key (the last of repeated keys, as
+ * JSON.parse keeps). Only called on text JSON.parse has accepted.
+ */
+function rawMembers(text: string): Map<string, string> {
+  const members = new Map<string, string>();
+  let i = skipSpace(text, 0);
+  if (text[i] !== '{') return members;
+  i = skipSpace(text, i + 1);
+  while (text[i] === '"') {
+    const keyEnd = endOfString(text, i);
+    const key = JSON.parse(text.slice(i, keyEnd)) as string;
+    const valueStart = skipSpace(text, skipSpace(text, keyEnd) + 1);
+    const valueEnd = endOfValue(text, valueStart);
+    members.set(key, text.slice(valueStart, valueEnd));
+    i = skipSpace(text, valueEnd);
+    if (text[i] !== ',') break;
+    i = skipSpace(text, i + 1);
+  }
+  return members;
+}
+
+export interface PublishedBuild {
+  /** 0 when "version_code" does not read as a whole number. */
+  versionCode: number;
+  apkUrl: unknown;
+}
+
+/**
+ * Reads the configuration file. A number counts as written: "2" serves, "2.0" or "2e0" does not
+ * (JSON.parse alone cannot tell 2.0 from 2). Raises when the text is not a JSON object.
+ */
+export function parseAppConfig(text: string): PublishedBuild {
+  const decoded = JSON.parse(text) as unknown;
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+    throw new Error('The app configuration is not a JSON object');
+  }
+  const config = decoded as Record<string, unknown>;
+  const value = config.version_code;
+  const asText = typeof value === 'string' ? value : typeof value === 'number' ? (rawMembers(text).get('version_code') ?? '') : String(value);
+  return { versionCode: readWholeNumber(asText) ?? 0, apkUrl: config.apk_url };
+}
+
+// ----- the service -----
+
+// Neither the back end's session headers nor its hooks: the configuration and the package live
+// elsewhere. Redirects are followed only to secure (or loopback) addresses; in Node this hook
+// sees every hop, in a browser the page's own rules apply.
+const plainClient = axios.create();
+
+function secureRedirectsOnly(options: Record<string, unknown>): void {
+  const href = typeof options.href === 'string' ? options.href : '';
+  if (!isSecureOrLoopback(href)) throw new Error(`Redirect to an address that is not https refused: ${href}`);
+}
+
+function requireSecure(address: string, what: string): void {
+  if (!isSecureOrLoopback(address)) throw new Error(`${what} is not an https address: ${address}`);
+}
+
+const CHECK_FAILED = 'Update check failed: ';
+const DOWNLOAD_FAILED = 'Download failed: ';
+const DOWNLOAD_FAILED_MESSAGE = 'The update could not be installed. Please try again later.';
+
+export class UpdateService {
+  /** Fraction of the current download, 0.0 to 1.0; back to 0 when a download starts. */
+  static readonly downloadProgress = new ObservableValue(0);
+
+  // From the start of a check until its offer is answered and its download has ended.
+  static #busy = false;
+
+  /** The whole check, offer and download; never raises. A check while one is under way does nothing. */
+  static async checkForUpdate(): Promise<void> {
+    if (UpdateService.#busy) return;
+    UpdateService.#busy = true;
+    try {
+      const apkUrl = await UpdateService.#newerBuild();
+      if (apkUrl !== undefined) await UpdateService._showUpdateDialog(apkUrl);
+    } catch (error) {
+      log(CHECK_FAILED, describeFailure(error));
+    } finally {
+      UpdateService.#busy = false;
+    }
+  }
+
+  /** The package address of a build newer than the installed one, or undefined. */
+  static async #newerBuild(): Promise<string | undefined> {
+    const address = environment.appConfigUrl;
+    requireSecure(address, 'The app configuration address');
+    const response = await plainClient.get<string>(address, {
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      validateStatus: () => true,
+      timeout: environment.requestTimeoutMs,
+      beforeRedirect: secureRedirectsOnly,
+    });
+    if (response.status !== 200) return undefined;
+    const published = parseAppConfig(typeof response.data === 'string' ? response.data : String(response.data));
+    const installed = await getCurrentVersionCode();
+    log('Installed: ', installed);
+    log('Server: ', published.versionCode);
+    if (installed >= published.versionCode) return undefined;
+    const { apkUrl } = published;
+    if (typeof apkUrl !== 'string' || !URL.canParse(apkUrl)) throw new Error('The app configuration gives no package address');
+    requireSecure(apkUrl, 'The package address');
+    return apkUrl;
+  }
+
+  /** Offers the update; "Update" runs the download. Ends when the offer is answered and any download is over. */
+  static async _showUpdateDialog(apkUrl: string): Promise<void> {
+    if (!rootNavigator.current) return;
+    const choice = await showDialog<UpdateChoice>(() => createElement(UpdateAvailableDialog), {
+      barrierDismissible: false,
+      name: 'UpdateAvailableDialog',
+    });
+    if (choice === 'update') await UpdateService._downloadAndInstall(apkUrl);
+  }
+
+  /** Downloads the package to "update.apk" in the temporary directory and opens it; never raises. */
+  static async _downloadAndInstall(apkUrl: string): Promise<void> {
+    let dialog: Route | undefined;
+    try {
+      const path = (await platform.files.temporaryDirectory()) + '/update.apk';
+      UpdateService.downloadProgress.value = 0;
+      dialog = UpdateService._showDownloadDialog();
+      requireSecure(apkUrl, 'The package address');
+      const data = await UpdateService.#download(apkUrl);
+      await platform.files.writeFile(path, data);
+      UpdateService.#close(dialog);
+      dialog = undefined;
+      const opened = await platform.files.openWithSystemHandler(path);
+      if (!opened.opened) throw new Error(`The installer could not open the package: ${opened.message}`);
+    } catch (error) {
+      log(DOWNLOAD_FAILED, describeFailure(error));
+      UpdateService.#close(dialog);
+      showErrorToast(undefined, DOWNLOAD_FAILED_MESSAGE);
+    }
+  }
+
+  /** Shows the progress dialog; undefined when there is no screen to show it on. */
+  static _showDownloadDialog(): Route | undefined {
+    if (!rootNavigator.current) return undefined;
+    void showDialog(() => createElement(DownloadProgressDialog, { progress: UpdateService.downloadProgress }), {
+      barrierDismissible: false,
+      name: 'DownloadProgressDialog',
+    });
+    return rootNavigator.current;
+  }
+
+  /**
+   * The package's bytes. A download that receives nothing for the request time-out is given up
+   * (a browser's own time-out would bound the whole download, however healthy).
+   */
+  static async #download(apkUrl: string): Promise<Uint8Array> {
+    const abort = new AbortController();
+    let stall: ReturnType<typeof setTimeout> | undefined;
+    const armStall = () => {
+      clearTimeout(stall);
+      stall = setTimeout(() => abort.abort(new Error('The download stalled')), environment.requestTimeoutMs);
+    };
+    const config: AxiosRequestConfig = {
+      responseType: 'arraybuffer',
+      signal: abort.signal,
+      beforeRedirect: secureRedirectsOnly,
+      onDownloadProgress: (event: AxiosProgressEvent) => {
+        armStall();
+        const { loaded, total } = event;
+        if (!total || total <= 0) return;
+        const fraction = Math.min(1, loaded / total);
+        log(`Download: ${Math.round(fraction * 100)}%`);
+        UpdateService.downloadProgress.value = fraction;
+      },
+    };
+    armStall();
+    try {
+      const response = await plainClient.get<ArrayBuffer>(apkUrl, config);
+      return new Uint8Array(response.data);
+    } finally {
+      clearTimeout(stall);
+    }
+  }
+
+  // Closes our own dialog only: a pop when it is on top, else it is taken out from under
+  // whatever has been pushed since.
+  static #close(dialog: Route | undefined): void {
+    if (!dialog?.isActive) return;
+    if (dialog.isCurrent) dialog.navigator?.pop();
+    else dialog.navigator?.removeRoute(dialog);
+  }
+}
