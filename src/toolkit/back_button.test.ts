@@ -113,6 +113,16 @@ describe('addScreenBackHandler', () => {
     await registry.press();
     expect(homeActs).not.toHaveBeenCalled();
   });
+
+  it('without a route answers for the pages above that have no handler', async () => {
+    const { navigator, registry } = setUp(1);
+    const closeTop = vi.fn(() => navigator.pop());
+    addScreenBackHandler(undefined, 'Signup', closeTop, registry);
+    navigator.push(Route.page(() => null, { name: 'signIn' }));
+    expect(await registry.press()).toBe(true);
+    expect(closeTop).toHaveBeenCalledTimes(1);
+    expect(navigator.routeNames).toEqual(['first']);
+  });
 });
 
 describe('attachBrowserSources', () => {

@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { rootNavigator, useRoute, type NavigatorController, type Route } from './navigator';
 
 export interface BackButtonInfo {
-  /** The top route when the press arrived. */
+  /** The top route when this interceptor is asked (an earlier one may have closed a route). */
   route?: Route;
   /** The route given when the interceptor was added. */
   routeWhenAdded?: Route;
@@ -69,6 +69,8 @@ export class BackButtonRegistry {
   /**
    * One back press. Presses are handled one after another, so a second press waits for the
    * first one's asynchronous interceptors. Resolves with whether an interceptor handled it.
+   * An interceptor must therefore not wait for the user (open a dialog, do not await it):
+   * while it waits, no press, not even one meant to close that dialog, gets through.
    */
   press(): Promise<boolean> {
     const run = this.#pressing.then(() => this.#run());
@@ -103,6 +105,8 @@ export const BackButton = new BackButtonRegistry();
  * The interceptor a screen uses: `fn` runs only when no newer interceptor has handled the
  * press and the screen's route is the top one, so a screen below never acts on a press
  * meant for what lies above it. `fn` returns true when it acted. Returns the remover.
+ * Without a route only the first condition holds: for a screen that answers for the
+ * screens opened above it that have no handler of their own.
  */
 export function addScreenBackHandler(
   route: Route | undefined,

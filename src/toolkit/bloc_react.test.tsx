@@ -28,12 +28,14 @@ describe('BlocProvider', () => {
     const outer = new CounterBloc('outer');
     const createInner = vi.fn(() => new CounterBloc('inner'));
     const createOther = vi.fn(() => new OtherBloc());
+    const createEager = vi.fn(() => new CounterBloc('eager'));
     const view = render(
       <StrictMode>
         <MultiBlocProvider
           providers={[
             <BlocProvider value={outer} />,
             <BlocProvider type={OtherBloc} create={createOther} />,
+            <BlocProvider type={CounterBloc} create={createEager} lazy={false} />,
           ]}
         >
           <Count />
@@ -44,15 +46,19 @@ describe('BlocProvider', () => {
       </StrictMode>,
     );
     expect(createOther).not.toHaveBeenCalled();
+    expect(createEager).toHaveBeenCalledTimes(1);
     expect(createInner).toHaveBeenCalledTimes(1);
     act(() => screen.getByText('inner:0').click());
     expect(screen.getByText('inner:1')).toBeTruthy();
-    expect(screen.getByText('outer:0')).toBeTruthy();
+    // The eager provider sits between the outer one and the first reader.
+    expect(screen.getByText('eager:0')).toBeTruthy();
 
     const inner = createInner.mock.results[0].value as CounterBloc;
+    const eager = createEager.mock.results[0].value as CounterBloc;
     view.unmount();
     await act(async () => {});
     expect(inner.isClosed).toBe(true);
+    expect(eager.isClosed).toBe(true);
     expect(outer.isClosed).toBe(false);
   });
 

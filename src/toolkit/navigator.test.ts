@@ -84,17 +84,45 @@ describe('NavigatorController', () => {
     nav.setInitial('/ProfileEdit', { id: 7 });
     expect(nav.current?.name).toBe('/ProfileEdit');
     expect(nav.current?.arguments).toEqual({ id: 7 });
-    nav.current?.builder();
+    nav.current?.build();
     expect(built).toHaveBeenCalledWith({ id: 7 });
     expect(() => nav.pushNamed('/Nowhere')).toThrow('No route named "/Nowhere" is registered');
   });
 
-  it('names an unnamed route after the screen its builder renders', () => {
+  it('names an unnamed route after the screen its builder returns, running the builder only once', () => {
     function SupportMain() {
       return null;
     }
-    expect(Route.page(() => createElement(SupportMain)).name).toBe('SupportMain');
+    // A builder with a side effect, as when it creates the screen's holder.
+    const builder = vi.fn(() => createElement(SupportMain));
+    const route = Route.page(builder);
+    expect(builder).not.toHaveBeenCalled();
+    const nav = new NavigatorController();
+    const seen: string[] = [];
+    nav.addObserver({ didPush: (r) => seen.push(r.name) });
+    nav.setInitial(route);
+    const element = route.build();
+    expect([route.name, ...seen]).toEqual(['SupportMain', 'SupportMain']);
+    expect(route.build()).toBe(element);
+    expect(builder).toHaveBeenCalledTimes(1);
+
     expect(Route.sheet(() => 'text').name).toBe('sheet');
+    // A named route is not built for its name.
+    const named = vi.fn(() => null);
+    expect(Route.dialog(named, { name: 'confirm' }).name).toBe('confirm');
+    expect(named).not.toHaveBeenCalled();
+  });
+
+  it('keeps the error of a failing builder: the name falls back, the render gets the same error', () => {
+    const failure = new Error('no holder');
+    let runs = 0;
+    const route = Route.page(() => {
+      runs++;
+      throw failure;
+    });
+    expect(route.name).toBe('page');
+    expect(() => route.build()).toThrow(failure);
+    expect(runs).toBe(1);
   });
 
   it('refuses to push the same route twice', () => {

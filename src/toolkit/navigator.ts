@@ -37,16 +37,11 @@ export interface RouteInit {
 
 let nextRouteId = 1;
 
-/** The name of the component a builder renders, for routes pushed without a name. */
-function screenName(builder: RouteBuilder, kind: RouteKind): string {
-  try {
-    const element = builder();
-    if (isValidElement(element) && typeof element.type === 'function') {
-      const type = element.type as { displayName?: string; name?: string };
-      if (type.displayName || type.name) return (type.displayName || type.name) as string;
-    }
-  } catch {
-    // Builders that cannot run outside a render fall back to their own name.
+/** The name of the component a built element renders, for routes pushed without a name. */
+function screenName(element: ReactNode, builder: RouteBuilder, kind: RouteKind): string {
+  if (isValidElement(element) && typeof element.type === 'function') {
+    const type = element.type as { displayName?: string; name?: string };
+    if (type.displayName || type.name) return (type.displayName || type.name) as string;
   }
   return builder.name && builder.name !== 'builder' ? builder.name : kind;
 }
@@ -54,8 +49,8 @@ function screenName(builder: RouteBuilder, kind: RouteKind): string {
 export class Route<T = unknown> {
   readonly id = nextRouteId++;
   readonly kind: RouteKind;
-  readonly name: string;
   readonly arguments: unknown;
+  /** Read the content through `build()`, which runs this once. */
   readonly builder: RouteBuilder;
   readonly sheet: Readonly<Required<Pick<SheetOptions, 'isDismissible' | 'enableDrag'>> & SheetOptions>;
   readonly dialog: Readonly<Required<Pick<DialogOptions, 'barrierDismissible'>> & DialogOptions>;
@@ -66,12 +61,15 @@ export class Route<T = unknown> {
   #resolve!: (result: unknown) => void;
   #navigator: NavigatorController | undefined;
   #state: 'new' | 'active' | 'gone' = 'new';
+  #name: string | undefined;
+  // What the builder gave (or threw) the one time it ran.
+  #built: { element: ReactNode } | { error: unknown } | undefined;
 
   constructor(init: RouteInit) {
     this.kind = init.kind ?? 'page';
     this.builder = init.builder;
     this.arguments = init.arguments;
-    this.name = init.name ?? screenName(init.builder, this.kind);
+    this.#name = init.name;
     this.sheet = { ...init.sheet, isDismissible: init.sheet?.isDismissible ?? false, enableDrag: init.sheet?.enableDrag ?? false };
     this.dialog = { ...init.dialog, barrierDismissible: init.dialog?.barrierDismissible ?? true };
     this.popped = new Promise<T | undefined>((resolve) => (this.#resolve = resolve as (result: unknown) => void));
@@ -89,6 +87,40 @@ export class Route<T = unknown> {
   static dialog<T = unknown>(builder: RouteBuilder, options: DialogOptions & { name?: string } = {}): Route<T> {
     const { name, ...dialog } = options;
     return new Route<T>({ builder, kind: 'dialog', name, dialog });
+  }
+
+  /**
+   * The route's name; a route pushed without one is named after the screen its builder
+   * returns, which builds the content (once) if no render has yet.
+   */
+  get name(): string {
+    if (this.#name === undefined) {
+      let element: ReactNode = null;
+      try {
+        element = this.build();
+      } catch {
+        // The render reports the failure; the name falls back.
+      }
+      this.#name = screenName(element, this.builder, this.kind);
+    }
+    return this.#name;
+  }
+
+  /**
+   * The route's content. The builder runs once, whichever comes first of the first render
+   * and the first read of an unset name, so a builder that creates a holder or starts a
+   * timer does so once; later calls give the same element (or throw the same error).
+   */
+  build(): ReactNode {
+    if (!this.#built) {
+      try {
+        this.#built = { element: this.builder() };
+      } catch (error) {
+        this.#built = { error };
+      }
+    }
+    if ('error' in this.#built) throw this.#built.error;
+    return this.#built.element;
   }
 
   get navigator(): NavigatorController | undefined {

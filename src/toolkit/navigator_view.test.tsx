@@ -86,4 +86,83 @@ describe('NavigatorView', () => {
     expect(nav.stack.length).toBe(2);
     expect(screen.getByText('first')).toBeTruthy();
   });
+
+  it('runs the builder of an unnamed route once, names the layer after its screen', () => {
+    const nav = mount();
+    const names: string[] = [];
+    nav.addObserver({ didPush: (route) => names.push(route.name) });
+    let built = 0;
+    function Usage() {
+      return <p>usage</p>;
+    }
+    act(
+      () =>
+        void nav.push(
+          Route.page(() => {
+            built++; // as when the builder creates the screen's holder
+            return <Usage />;
+          }),
+        ),
+    );
+    act(() => void nav.push(Route.page(() => <p>above</p>, { name: 'above' })));
+    act(() => void nav.pop());
+    expect(built).toBe(1);
+    expect(names).toEqual(['Usage', 'above']);
+    expect(layer('Usage').textContent).toBe('usage');
+  });
+
+  it('stacks a sheet opened from a sheet and closes them one at a time with their results', async () => {
+    const nav = mount();
+    let lower!: Promise<unknown>;
+    let upper!: Promise<unknown>;
+    act(() => void (lower = showModalBottomSheet(() => <p>lower</p>, { name: 'lower', navigator: nav })));
+    act(() => void (upper = showModalBottomSheet(() => <p>upper</p>, { name: 'upper', navigator: nav })));
+    expect(layer('lower').hasAttribute('inert')).toBe(true);
+    expect(layer('lower').className).not.toMatch(/hidden/);
+    expect(layer('upper').hasAttribute('inert')).toBe(false);
+
+    act(() => void nav.pop('from upper'));
+    await expect(upper).resolves.toBe('from upper');
+    expect(screen.getByText('lower')).toBeTruthy();
+    expect(layer('lower').hasAttribute('inert')).toBe(false);
+    act(() => void nav.pop(7));
+    await expect(lower).resolves.toBe(7);
+    expect(nav.routeNames).toEqual(['/Home']);
+  });
+
+  // A 400 px sheet; a drag ends after `ms` having moved `dy` down.
+  it.each([
+    { label: 'a short slow drag settles back', dy: 100, ms: 1000, closes: false },
+    { label: 'a drag past half the height closes', dy: 250, ms: 1000, closes: true },
+    { label: 'a quick flick closes', dy: 60, ms: 50, closes: true },
+  ])('drag to close: $label', async ({ dy, ms, closes }) => {
+    const nav = mount();
+    const closed = vi.fn();
+    act(() => {
+      void showModalBottomSheet(() => <p>drag me</p>, { enableDrag: true, height: 400, navigator: nav }).then(closed);
+    });
+    const sheet = screen.getByText('drag me').parentElement as HTMLElement;
+    expect(sheet.style.height).toBe('400px');
+    Object.defineProperty(sheet, 'offsetHeight', { value: 400 });
+    const handle = screen.getByTestId('sheet-handle');
+    const pointer = (type: string, clientY: number, timeStamp: number) => {
+      const event = new MouseEvent(type, { bubbles: true, clientY });
+      Object.defineProperty(event, 'timeStamp', { value: timeStamp });
+      fireEvent(handle, event);
+    };
+    act(() => pointer('pointerdown', 100, 1000));
+    act(() => pointer('pointermove', 100 + dy, 1000 + ms));
+    expect(sheet.style.transform).toBe(`translateY(${dy}px)`);
+    act(() => pointer('pointerup', 100 + dy, 1000 + ms));
+    expect(nav.stack.length).toBe(closes ? 1 : 2);
+    await act(async () => {});
+    expect(closed.mock.calls).toEqual(closes ? [[undefined]] : []);
+    if (!closes) expect(sheet.style.transform).toBe('');
+  });
+
+  it('shows no drag handle unless asked', () => {
+    const nav = mount();
+    act(() => void showModalBottomSheet(() => <p>fixed</p>, { navigator: nav }));
+    expect(screen.queryByTestId('sheet-handle')).toBeNull();
+  });
 });

@@ -1,6 +1,5 @@
 import {
   memo,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -58,8 +57,9 @@ interface RouteLayerProps {
 }
 
 const RouteLayer = memo(function RouteLayer({ route, controller, hidden, covered, isCurrent, animate }: RouteLayerProps) {
-  // Built once per route, so covering and uncovering it never rebuilds its screen.
-  const content = useMemo(() => route.builder(), [route]);
+  // Built once per route (the route keeps it), so covering and uncovering it never rebuilds
+  // its screen, and StrictMode's double render does not run the builder twice.
+  const content = route.build();
   const [enterAnimation] = useState(animate);
   const closeIfCurrent = () => {
     if (controller.isCurrent(route)) controller.pop();

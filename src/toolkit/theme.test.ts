@@ -17,6 +17,7 @@ describe('theme', () => {
       Object.entries(AppColors).map(([key, value]) => [key === 'scaffoldBackground' ? 'scaffold' : kebab(key), value]),
     );
     expect(cssColours).toEqual(expected);
+    expect(cssColours.scaffold).toBe('#EDF2FD');
   });
 
   it('points every font file at a file that exists', () => {

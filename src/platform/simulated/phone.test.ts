@@ -65,6 +65,7 @@ describe('simulated permissions', () => {
     ['denied', 'permanentlyDenied', 'permanentlyDenied'],
     ['permanentlyDenied', 'granted', 'permanentlyDenied'],
     ['restricted', 'granted', 'restricted'],
+    ['limited', 'granted', 'granted'],
     ['granted', 'denied', 'granted'],
   ])('current %s, user answers %s: request gives %s', async (current, answer, expected) => {
     const p = phone({ permissions: { notification: current }, permissionRequestAnswers: { notification: answer } });
@@ -88,6 +89,8 @@ describe('simulated permissions', () => {
     ['denied', 'granted', 'whileInUse'],
     ['denied', 'denied', 'denied'],
     ['permanentlyDenied', 'denied', 'deniedForever'],
+    ['denied', 'restricted', 'deniedForever'],
+    ['limited', 'denied', 'always'],
   ])('location %s, when in use %s: the geolocation service reports %s', async (location, locationWhenInUse, expected) => {
     const p = phone({ permissions: { location, locationWhenInUse } });
     expect(await p.platform.geolocation.checkPermission()).toBe(expected);
