@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { toast } from 'sonner';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sp } from '../toolkit/scaling';
 import { showErrorToast, showSuccessToast, ToastHost } from './Toaster';
 
 function toastOf(text: string): HTMLElement {
@@ -38,7 +39,10 @@ describe('toasts', () => {
 
     for (const element of [toastOf('Could not save'), successToast]) {
       expect(element.style.color).toBe('rgb(255, 255, 255)');
+      expect([element.style.fontFamily, element.style.fontWeight, element.style.fontSize]).toEqual(['"GoodTimes", sans-serif', '400', `${sp(14)}px`]);
       expect(element.querySelector('button[data-close-button]')).not.toBeNull();
+      const host = element.closest<HTMLElement>('[data-sonner-toaster]');
+      expect([host?.dataset.yPosition, host?.dataset.xPosition]).toEqual(['top', 'right']);
     }
   });
 

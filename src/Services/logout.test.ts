@@ -159,18 +159,23 @@ describe('logOut', () => {
     expect(navigator.routeNames).toEqual([SIGNED_OUT_ROUTE_NAME]);
   });
 
-  it('still signs out when the phone fails to remove a key, and says which', async () => {
+  it.each([
+    ['users_list', '"users_list"'],
+    ['user_data', 'the stored user record'],
+  ])('still signs out when the phone fails to remove "%s", and says which', async (failing, named) => {
     const remove = platform.preferences.remove.bind(platform.preferences);
     vi.spyOn(platform.preferences, 'remove').mockImplementation(async (key) => {
-      if (key === 'users_list') throw new Error('storage busy');
+      if (key === failing) throw new Error('storage busy');
       return remove(key);
     });
     await expect(logOutAnswering(true)).resolves.toBe(true);
 
-    expect(await platform.preferences.containsKey('user_data')).toBe(false);
-    expect(await platform.preferences.containsKey('address_country')).toBe(false);
+    const left = (await platform.preferences.keys()).filter((key) => !(key in phonePrefs));
+    expect(left).toEqual([failing]);
+    // The Wi-Fi login goes even when the record it is kept beside could not be removed.
+    expect(await platform.secureStorage.containsKey('wifi_password')).toBe(false);
     expect(UserSession.Zid).toBeNull();
     expect(navigator.routeNames).toEqual([SIGNED_OUT_ROUTE_NAME]);
-    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Log out: could not remove "users_list": .*storage busy/));
+    expect(console.log).toHaveBeenCalledWith(`Log out: could not remove ${named}: Error: storage busy`);
   });
 });

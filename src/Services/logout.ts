@@ -21,7 +21,7 @@ import { platform } from '../platform/platform.ts';
 import { Signup } from '../Screens/SignUp/signup.tsx';
 import { OwnDevices } from '../Store/own_devices.ts';
 import { UserSession } from '../Store/user_session.ts';
-import { QUICK_ACTIONS_KEY, USERS_LIST_KEY, UserStorage } from '../Store/user_storage.ts';
+import { QUICK_ACTIONS_KEY, USERS_LIST_KEY, UserStorage, WIFI_PASSWORD_KEY } from '../Store/user_storage.ts';
 import { Route, rootNavigator, showDialog, type NavigatorController } from '../toolkit/navigator.ts';
 import { describeFailure, log } from './log.ts';
 
@@ -86,7 +86,11 @@ export async function signOut(holders: LogOutHolders, options: LogOutOptions = {
 
   for (const key of LOG_OUT_PREFERENCE_KEYS) await attempt(`"${key}"`, () => prefs().remove(key));
   for (const key of [resumeIndexKey(zid), resumeFromKey(zid)]) await attempt(`"${key}"`, () => prefs().remove(key));
-  await attempt('the stored user record', () => UserStorage.clearUserData());
+  // The record's removal also takes the Wi-Fi password; when it fails half-way, the password
+  // must still go.
+  if (!(await attempt('the stored user record', () => UserStorage.clearUserData()))) {
+    await attempt('the Wi-Fi password', () => platform.secureStorage.delete(WIFI_PASSWORD_KEY));
+  }
   for (const key of [USERS_LIST_KEY, QUICK_ACTIONS_KEY, ...ADDRESS_PREFERENCE_KEYS]) {
     await attempt(`"${key}"`, () => prefs().remove(key));
   }
@@ -112,10 +116,13 @@ export async function signOut(holders: LogOutHolders, options: LogOutOptions = {
   navigator.pushAndRemoveUntil(signedOutRoute(), () => false);
 }
 
-async function attempt(what: string, run: () => Promise<void>): Promise<void> {
+/** Runs one removal; a failure is logged, not raised. Resolves with whether it succeeded. */
+async function attempt(what: string, run: () => Promise<void>): Promise<boolean> {
   try {
     await run();
+    return true;
   } catch (error) {
     log(`Log out: could not remove ${what}: `, describeFailure(error));
+    return false;
   }
 }

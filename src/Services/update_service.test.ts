@@ -20,6 +20,7 @@ let standIn: StandIn;
 let phone: SimulatedPhone;
 let logged: string[];
 let pushed: string[];
+let tapOutsideCloses: boolean[];
 let stopObserving: () => void;
 
 const packageUrl = () => standIn.url + PACKAGE_PATH;
@@ -49,7 +50,13 @@ beforeEach(() => {
   standIn.clearLog();
   rootNavigator.setInitial(Route.page(() => null, { name: '/Home' }));
   pushed = [];
-  stopObserving = rootNavigator.addObserver({ didPush: (route) => void pushed.push(route.name) });
+  tapOutsideCloses = [];
+  stopObserving = rootNavigator.addObserver({
+    didPush: (route) => {
+      pushed.push(route.name);
+      tapOutsideCloses.push(route.dialog.barrierDismissible);
+    },
+  });
 });
 afterEach(() => {
   stopObserving();
@@ -120,6 +127,7 @@ describe('the download', () => {
     unsubscribe();
 
     expect(pushed).toEqual([OFFER, PROGRESS]);
+    expect(tapOutsideCloses).toEqual([false, false]);
     expect(rootNavigator.routeNames).toEqual(['/Home']);
     expect(seen[0]).toBe(0);
     expect(seen.at(-1)).toBe(1);
