@@ -8,6 +8,7 @@ import { attachBrowserSources } from './toolkit/back_button.ts';
 import { ToastHost } from './Components/Toaster.tsx';
 import { QuorvantaApp } from './QuorvantaApp.tsx';
 import { startUp } from './startup.ts';
+import { AppSettingsModel } from './Bloc/Settings-permission/states.ts';
 
 // In the browser the phone is simulated; the stand-in's device page drives it.
 function installBrowserPhone(): void {
@@ -19,7 +20,15 @@ function installBrowserPhone(): void {
 
 async function main(): Promise<void> {
   installBrowserPhone();
-  const { initialRoute, settings } = await startUp();
+  let start;
+  try {
+    start = await startUp();
+  } catch (error) {
+    // Every step guards itself; should one still fail, the user gets the sign-in screen, not a blank page.
+    console.log('Start-up failed: ', String(error));
+    start = { initialRoute: '/signUp' as const, settings: new AppSettingsModel({ locationEnabled: false, wifiEnabled: false, notificationsEnabled: false }) };
+  }
+  const { initialRoute, settings } = start;
   attachBrowserSources(window);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
