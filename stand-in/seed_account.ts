@@ -52,7 +52,8 @@ export interface SpeedTestRecord {
   router_mac_address: string | null;
   download_speed: number;
   upload_speed: number;
-  latency: number;
+  /** Milliseconds: a number, or the numeric text the app recorded (kept as sent). */
+  latency: number | string;
   server_location: string | null;
   latitude: string | null;
   longitude: string | null;

@@ -210,6 +210,29 @@ describe('every back-end routine on the wire', () => {
     expect(entry.bodyText).toContain('"zid":null');
   });
 
+  it('renewalPlan answered 302 puts the same body once more to that address and returns its text answer', async () => {
+    const moved = u('renew_isp_plan_moved');
+    const renewed = JSON.stringify({ new_isp_expiry: '2026-04-17 00:00:00' });
+    standIn.route('PUT', u('renew_isp_plan'), () => ({ json: { original: true } }));
+    standIn.route('PUT', moved, () => ({ text: renewed }));
+    standIn.fault(u('renew_isp_plan'), { kind: 'redirect', status: 302, location: moved }, { times: 1 });
+    await api.StartSessionService.startSession();
+    standIn.clearLog();
+    const response = await api.renewalPlan('ACC1', '2026-04-17 00:00:00');
+    expect(response?.status).toBe(200);
+    expect(response?.data).toBe(renewed);
+    const [first] = standIn.requests(u('renew_isp_plan'));
+    const repeats = standIn.requests(moved);
+    expect(repeats).toHaveLength(1);
+    expect(repeats[0].method).toBe('PUT');
+    expect(repeats[0].bodyText).toBe(first.bodyText);
+  });
+
+  it('AccountPlandetails fails on a "quorvanta_plan" that is present as null', async () => {
+    standIn.route('GET', u('get_account_plan_details'), () => ({ json: { quorvanta_plan: null, isp_name: 'X' } }));
+    await expect(api.AccountPlandetails()).rejects.toThrow(/quorvanta_plan/);
+  });
+
   it('the speed routines send an empty account id as empty text', async () => {
     standIn.route('GET', u('get_last24h_speedtest_by_users_account'), () => ({ json: [] }));
     UserSession.AccountId = '';

@@ -338,14 +338,14 @@ function planObject(body: unknown): unknown {
   return Array.isArray(value) ? value[0] : value;
 }
 
-/** Deviates: fails when the plan's "quorvanta_plan" is present and not text. */
+/** Deviates: fails when the plan's "quorvanta_plan" is present and not text (null included). */
 export async function AccountPlandetails(): Promise<ApiResponse | null> {
   const response = await read('get_account_plan_details', { account_id: UserSession.AccountId }, 'Plan details response: ');
   if (response === null) return null;
   log('Plan details body type: ', bodyKind(response.data));
   const plan = planObject(response.data);
-  if (isMap(plan) && plan.quorvanta_plan !== undefined && plan.quorvanta_plan !== null && typeof plan.quorvanta_plan !== 'string') {
-    throw new TypeError(`"quorvanta_plan" is ${typeof plan.quorvanta_plan}, not text`);
+  if (isMap(plan) && 'quorvanta_plan' in plan && typeof plan.quorvanta_plan !== 'string') {
+    throw new TypeError(`"quorvanta_plan" is ${bodyKind(plan.quorvanta_plan)}, not text`);
   }
   return response;
 }

@@ -59,7 +59,7 @@ const usageAccountShape = (b: Obj) => {
 };
 
 const placeShape = (member: string) => (b: Obj) => {
-  expect(b[member]).toEqual({ home_router_usage: expect.stringMatching(AMOUNT), other_router_usage: expect.stringMatching(AMOUNT) });
+  expect(b).toEqual({ [member]: { home_router_usage: expect.stringMatching(AMOUNT), other_router_usage: expect.stringMatching(AMOUNT) } });
 };
 
 const speedUserShape = (b: Obj) => {
@@ -278,17 +278,35 @@ describe('writes change what the app reads back', () => {
     expect((await call('PUT', '/app//renew_isp_plan', { body: { account_id: ACC, new_isp_expiry: '2027-02-30 00:00:00' } })).status).toBe(400);
   });
 
+  const speedRecord = {
+    account_id: ACC, zid: 'ZQ10003', router_mac_address: 'Unavailable', download_speed: '87.25', upload_speed: '41.5', latency: '38.0',
+    server_location: 'Bengaluru', latitude: '12.97', longitude: '77.59', city: 'Bengaluru', state: 'Karnataka', country: 'India',
+  };
+
   it('records a speed test that then ends the history and shows in the 24-hour series', async () => {
-    const record = {
-      account_id: ACC, zid: 'ZQ10003', router_mac_address: 'Unavailable', download_speed: '87.25', upload_speed: '41.5', latency: '12',
-      server_location: 'Bengaluru', latitude: '12.97', longitude: '77.59', city: 'Bengaluru', state: 'Karnataka', country: 'India',
-    };
-    expect((await call('POST', '/app//record_speed_test', { body: record })).status).toBe(200);
+    expect((await call('POST', '/app//record_speed_test', { body: speedRecord })).status).toBe(200);
     const history = (await call('GET', '/app//get_user_speed_test_history', { query: { account_id: ACC, zid: 'ZQ10003' } })).json as { speed_tests: Obj[] };
-    expect(history.speed_tests.at(-1)).toMatchObject({ download_speed: 87.25, upload_speed: 41.5, latency: 12, router_mac_address: 'Unavailable' });
+    // The latency keeps the text form it was recorded in ("38.0", which a JSON number would lose).
+    expect(history.speed_tests.at(-1)).toMatchObject({ download_speed: 87.25, upload_speed: 41.5, latency: '38.0', router_mac_address: 'Unavailable' });
     const day = (await call('GET', '/app//get_last24h_speedtest_user', { query: { zid: 'ZQ10003', account_id: ACC } })).json as Obj;
     const hour = new Date().getHours();
     expect((day.time_series_download as Obj[]).some((i) => i.label === hour)).toBe(true);
+  });
+
+  it("keeps the 24-hour series to the chart's hours: yesterday's same hour does not land on the current one", async () => {
+    await s.stop();
+    const recorded = new Date();
+    recorded.setMinutes(50, 0, 0);
+    let clock = recorded.getTime();
+    await start({ now: () => clock, tokenLifetimeMs: 48 * 3_600_000 });
+    s.state.account.speedTests.length = 0;
+    await call('POST', '/app//record_speed_test', { body: speedRecord });
+    const labels = async () => (((await call('GET', '/app//get_last24h_speedtest_user', { query: { zid: 'ZQ10003', account_id: ACC } })).json as Obj)
+      .time_series_download as Obj[]).map((i) => i.label);
+    clock += 23 * 3_600_000; // the recorded hour is now the first of the 24
+    expect(await labels()).toEqual([recorded.getHours()]);
+    clock += 30 * 60_000; // now within the recorded hour of the day, a day later
+    expect(await labels()).toEqual([]);
   });
 
   it('hands out the Wi-Fi login by zid, or by mobile number when there is no zid, and records connections', async () => {
@@ -361,6 +379,7 @@ describe('bad input gets a clear 4xx answer', () => {
     ['malformed MAC address', 'PUT', '/app//connect', { body: { ...user, mac_address: '3c5ab4129e01zz' } }, 400, /MAC address/],
     ['fractional bandwidth', 'PUT', '/app//update_user_bandwidth', { body: { ...user, bandwidth_limit: 12.5 } }, 400, /whole number/],
     ['speed that is no number', 'POST', '/app//record_speed_test', { body: { ...user, download_speed: 'fast', upload_speed: '1', latency: '1' } }, 400, /"download_speed" must be a number/],
+    ['latency text that is no decimal', 'POST', '/app//record_speed_test', { body: { ...user, download_speed: '1.0', upload_speed: '1.0', latency: '0x10' } }, 400, /"latency" must be a number/],
     ['malformed date of birth', 'PUT', '/app//update_user_kyc', { body: { ...user, date_of_birth: '30/04/1999' } }, 400, /yyyy-MM-dd/],
     ['zid of another account', 'PUT', '/app//remove_device', { body: { zid: OWNER, account_id: 'QV00000', mac_address: OWNER_PHONE_MAC } }, 404, /QV00000/],
     ['empty contact', 'POST', '/app/send-otp', { body: { contact: '  ', method: 'sms' } }, 400, /"contact" must not be empty/],

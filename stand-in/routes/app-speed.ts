@@ -39,7 +39,11 @@ function seriesOf(records: SpeedTestRecord[], period: Period, nowMs: number): { 
   let from = -Infinity;
   let key: (at: number) => string | number;
   if (period === 'last24h') {
-    from = nowMs - 24 * HOUR;
+    // The chart's 24 hours end with the current one, so they start at the top of the hour 23 hours
+    // back: a test of yesterday's same hour must not land on the current hour.
+    const hourStart = new Date(nowMs);
+    hourStart.setMinutes(0, 0, 0);
+    from = hourStart.getTime() - 23 * HOUR;
     key = (at) => new Date(at).getHours();
   } else if (period === 'last30d') {
     const d = new Date(nowMs);
@@ -88,6 +92,18 @@ function measurement(b: Values, key: string): number {
   return n;
 }
 
+/**
+ * The latency as it was sent: the history shows it in its own text form, and JSON cannot tell 38.0
+ * from 38, so a latency recorded as text ("38.0") is answered as that text, a number as a number.
+ */
+function latencyValue(b: Values): number | string {
+  const n = measurement(b, 'latency');
+  const v = b.latency;
+  if (typeof v !== 'string') return n;
+  if (!/^\d+(\.\d+)?$/.test(v.trim())) throw badRequest('"latency" must be a number');
+  return v.trim();
+}
+
 /** Text or none; a number is taken in its text form. */
 function looseText(b: Values, key: string): string | null {
   const v = b[key];
@@ -114,7 +130,7 @@ export function register(standIn: StandIn): void {
       router_mac_address: looseText(b, 'router_mac_address'),
       download_speed: measurement(b, 'download_speed'),
       upload_speed: measurement(b, 'upload_speed'),
-      latency: measurement(b, 'latency'),
+      latency: latencyValue(b),
       server_location: looseText(b, 'server_location'),
       latitude: looseText(b, 'latitude'),
       longitude: looseText(b, 'longitude'),

@@ -172,7 +172,10 @@ function placeSplit(users: SeedUser[], period: PeriodName, nowMs: number) {
   };
 }
 
-/** Paths by period: totals use "alltime", the by-place paths "all_time". */
+/**
+ * Paths by period: totals use "alltime", the by-place paths "all_time". A by-place answer is an
+ * object of one member, "aggregated_user_usage" or "aggregated_account_usage".
+ */
 const PERIODS: { period: PeriodName; word: string; placeWord: string }[] = [
   { period: 'last24h', word: 'last24h', placeWord: 'last24h' },
   { period: 'last30d', word: 'last30d', placeWord: 'last30d' },
@@ -192,12 +195,12 @@ export function register(standIn: StandIn): void {
 
     route(standIn, 'GET', `/app//get_${placeWord}_data_usage_by_place_user`, (req) => {
       const user = userFor(standIn, queryOf(req));
-      return { json: { zid: user.zid, aggregated_user_usage: placeSplit([user], period, now(standIn)) } };
+      return { json: { aggregated_user_usage: placeSplit([user], period, now(standIn)) } };
     });
 
     route(standIn, 'GET', `/app//get_${placeWord}_data_usage_by_place_account`, (req) => {
       const acc = accountFor(standIn, queryOf(req));
-      return { json: { account_id: acc.account_id, aggregated_account_usage: placeSplit(acc.users, period, now(standIn)) } };
+      return { json: { aggregated_account_usage: placeSplit(acc.users, period, now(standIn)) } };
     });
   }
 }
