@@ -62,12 +62,16 @@ export function baseOptions(): ReturnType<typeof decodingOptions> & { timeout: n
   return { ...decodingOptions(), timeout: environment.requestTimeoutMs };
 }
 
-/** The first value of the answer's "location" header, if any. */
+/**
+ * The first value of the answer's "location" header, if any. Repeated headers arrive joined with
+ * ", "; an address never holds a bare space, so that is where it splits (a comma alone may be
+ * part of the address).
+ */
 export function firstLocation(response: ApiResponse): string | undefined {
   const headers = response.headers instanceof AxiosHeaders ? response.headers : AxiosHeaders.from(response.headers as Record<string, string>);
   const raw = headers.get('location');
   const value = Array.isArray(raw) ? raw[0] : raw;
-  return typeof value === 'string' && value !== '' ? value.split(',')[0].trim() || undefined : undefined;
+  return typeof value === 'string' && value !== '' ? value.split(/,\s+/)[0].trim() || undefined : undefined;
 }
 
 function originOf(address: string): string | undefined {

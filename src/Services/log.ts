@@ -5,8 +5,9 @@
 
 import { isAxiosError } from 'axios';
 
+// "username" covers the stored record's "userName", which holds the Wi-Fi login, not a person's name.
 const SECRET_KEYS = new Set([
-  'token', 'session_token', 'otp', 'password', 'wifi_password', 'wifi_username', 'authorization', 'x-app-token',
+  'token', 'session_token', 'otp', 'password', 'wifi_password', 'wifi_username', 'username', 'authorization', 'x-app-token',
 ]);
 
 /** A copy of a value fit for the console: secret members masked, at any depth. */

@@ -5,8 +5,9 @@ import type { StandIn, StandInResponse } from '../../stand-in/server.ts';
 import { resetEnvironment, setEnvironment } from '../Environment/environment.ts';
 import { UserSession } from '../Store/user_session.ts';
 import { MAX_UNAUTHORIZED_RESENDS } from './api_client.ts';
+import { log } from './log.ts';
 import { SessionManager, StartSessionService, formatLocalDateTime } from './session.ts';
-import { connect, getwifiMacList, removeDevice, sendOtp, verifyOtp } from './service.ts';
+import { connect, getwifiMacList, registerDevice, removeDevice, sendOtp, verifyOtp } from './service.ts';
 import { installMemoryPlatform, installTestSanitizer } from './test_support.ts';
 import type { MemoryPlatform } from './test_support.ts';
 
@@ -77,6 +78,19 @@ describe('session renewal before a request', () => {
     expect(standIn.requests(START)).toHaveLength(renewals);
   });
 
+  it('a new session stores its expiry as local ISO text without a zone: the issue time plus 20 minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 16, 9, 31, 12, 345) });
+    expect(await StartSessionService.startSession()).toBe(true);
+    expect(phone.secureStorage.values.get('session_expiry')).toBe('2026-12-16T09:51:12.345000');
+  });
+
+  it('unreadable secure storage still lets a request end, sent with an empty token', async () => {
+    vi.spyOn(phone.secureStorage, 'read').mockRejectedValue(new Error('keystore locked'));
+    expect(await getwifiMacList()).toBeNull();
+    const sent = standIn.requests(MACS).map((e) => e.headers['x-app-token']);
+    expect(sent).toEqual(Array(1 + MAX_UNAUTHORIZED_RESENDS).fill(''));
+  });
+
   it('an expiry that is not a date-time counts as missing', async () => {
     phone.secureStorage.values.set('session_expiry', 'tomorrow');
     await getwifiMacList();
@@ -106,6 +120,17 @@ describe('401 answers', () => {
     expect(refused.headers['x-app-token']).toBe(first);
     expect(resent.headers['x-app-token']).toBe(token());
     expect(resent.headers['x-app-token']).not.toBe(first);
+  });
+
+  it('on a write are resent with the same method, query and body', async () => {
+    await StartSessionService.startSession();
+    standIn.route('PUT', '/app//remove_device', () => ({ json: { removed: true } }));
+    standIn.fault('/app//remove_device', { kind: 'unauthorized' }, { times: 1 });
+    standIn.clearLog();
+    expect((await removeDevice('Z1', 'ACC1', 'aa:bb'))?.data).toEqual({ removed: true });
+    const [refused, resent] = standIn.requests('/app//remove_device');
+    expect([resent.method, resent.rawQuery, resent.bodyText]).toEqual([refused.method, refused.rawQuery, refused.bodyText]);
+    expect(resent.body).toEqual({ zid: 'Z1', account_id: 'ACC1', mac_address: 'aa:bb' });
   });
 
   it('on every resend end as a failure after the bound', async () => {
@@ -159,30 +184,39 @@ describe('the session answer', () => {
 });
 
 describe('redirects and addresses', () => {
-  const MOVED = '/app//remove_device_moved';
+  const MOVED = '/app//moved_here';
   beforeEach(() => {
     standIn.route('PUT', '/app//remove_device', () => ({ json: { removed: true } }));
     standIn.route('PUT', MOVED, () => ({ json: { moved: true } }));
   });
 
   it.each([
-    ['an absolute same-origin location', () => standIn.url + MOVED],
-    ['a relative location', () => MOVED],
-  ])('a write answered 302 with %s is repeated once with the same body', async (_name, location) => {
-    standIn.fault('/app//remove_device', { kind: 'redirect', status: 302, location: location() }, { times: 1 });
-    const response = await removeDevice('Z1', 'ACC1', 'aa:bb');
+    ['PUT', 'an absolute same-origin location', () => removeDevice('Z1', 'ACC1', 'aa:bb'), '/app//remove_device', () => standIn.url + MOVED],
+    ['PUT', 'a relative location', () => removeDevice('Z1', 'ACC1', 'aa:bb'), '/app//remove_device', () => MOVED],
+    ['PUT', 'a location whose query holds a comma', () => removeDevice('Z1', 'ACC1', 'aa:bb'), '/app//remove_device', () => `${MOVED}?ids=1,2`],
+    ['POST', 'a relative location', () => registerDevice('Z1', 'ACC1', 'aa:bb', 'Pixel', 'phone', 'AND1'), '/app//register_device', () => MOVED],
+  ])('a %s answered 302 with %s is repeated once with the same body', async (method, _name, call, path, location) => {
+    standIn.route(method, path, () => ({ json: { original: true } }));
+    standIn.route(method, MOVED, () => ({ json: { moved: true } }));
+    standIn.fault(path, { kind: 'redirect', status: 302, location: location() }, { times: 1 });
+    const response = await call();
     expect(response?.data).toEqual({ moved: true });
-    const [first] = standIn.requests('/app//remove_device');
-    const [repeat] = standIn.requests(MOVED);
-    expect(repeat.method).toBe('PUT');
-    expect(repeat.bodyText).toBe(first.bodyText);
-    expect(repeat.headers['x-app-token']).toBe(token());
+    const [first] = standIn.requests(path);
+    const repeats = standIn.requests(MOVED);
+    expect(repeats).toHaveLength(1);
+    expect([repeats[0].method, repeats[0].rawQuery]).toEqual([method, new URL(location(), standIn.url).search.slice(1)]);
+    expect(repeats[0].bodyText).toBe(first.bodyText);
+    expect(repeats[0].headers['x-app-token']).toBe(token());
+    expect(logged).toContain(`Redirecting to: ${location()}`);
   });
 
-  it('a 302 to another origin fails and nothing reaches that origin', async () => {
+  it('a 302 to another origin fails and nothing reaches that origin, for a write and for the session start', async () => {
+    standIn.fault(START, { kind: 'redirect', status: 302, location: `${other.url}/steal` }, { times: 1 });
+    expect(await StartSessionService.startSession()).toBe(false);
     standIn.fault('/app//remove_device', { kind: 'redirect', status: 302, location: `${other.url}/steal` });
     expect(await removeDevice('Z1', 'ACC1', 'aa:bb')).toBeNull();
     expect(other.log).toHaveLength(0);
+    expect(logged.some((l) => l.startsWith('❌ Start session failed: '))).toBe(true);
   });
 
   it('a read redirected to another origin fails; on the same origin it is followed', async () => {
@@ -201,11 +235,17 @@ describe('redirects and addresses', () => {
     expect(standIn.requests(MOVED)).toHaveLength(1);
   });
 
-  it.each([307, 308] as const)('a write answered %i comes back as it came', async (status) => {
-    standIn.fault('/app//remove_device', { kind: 'redirect', status, location: MOVED });
+  it.each([
+    ['303 with a location', { status: 303, headers: { Location: MOVED } }],
+    ['307 with a location', { status: 307, headers: { Location: MOVED } }],
+    ['308 with a location', { status: 308, headers: { Location: MOVED } }],
+    ['302 without a location', { status: 302, json: { note: 'moved' } }],
+  ] satisfies [string, StandInResponse][])('a write answered %s comes back as it came, without a repeat', async (_name, answer) => {
+    standIn.route('PUT', '/app//remove_device', () => answer);
     const response = await removeDevice('Z1', 'ACC1', 'aa:bb');
-    expect(response?.status).toBe(status);
+    expect(response?.status).toBe(answer.status);
     expect(standIn.requests(MOVED)).toHaveLength(0);
+    expect(standIn.requests('/app//remove_device')).toHaveLength(1);
   });
 
   it('plain http to a host other than this machine is refused before anything is sent', async () => {
@@ -238,6 +278,11 @@ describe('what is logged', () => {
     expect(response?.status).toBe(200);
     const secret = token()!;
     expect(logged.some((l) => l.includes(secret) || l.includes('482913'))).toBe(false);
+  });
+
+  it('masks secret members at any depth, the stored record\'s Wi-Fi login among them', () => {
+    log('Record: ', { zid: 'Z1', userName: 'qv-user-77', rows: [{ Token: 't-1', nested: { otp: '482913', wifi_password: 'pw' } }] });
+    expect(logged).toEqual(['Record: {"zid":"Z1","userName":"***","rows":[{"Token":"***","nested":{"otp":"***","wifi_password":"***"}}]}']);
   });
 
   it('a failure is described without its request', async () => {

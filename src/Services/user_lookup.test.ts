@@ -3,7 +3,7 @@ import { startStandIn } from '../../stand-in/server.ts';
 import type { StandIn, StandInResponse } from '../../stand-in/server.ts';
 import { resetEnvironment, setEnvironment } from '../Environment/environment.ts';
 import { UserSession } from '../Store/user_session.ts';
-import { UserStorage, WIFI_PASSWORD_KEY } from '../Store/user_storage.ts';
+import { UserStorage, WIFI_PASSWORD_KEY, restoreUserSession } from '../Store/user_storage.ts';
 import { getUserByEmail, getUserByMobile } from './service.ts';
 import { installMemoryPlatform, installTestSanitizer } from './test_support.ts';
 import type { MemoryPlatform } from './test_support.ts';
@@ -54,18 +54,22 @@ describe('filling UserSession from a lookup', () => {
     expect(UserSession.Zid).toBe('Z1');
   });
 
+  const paths: [string, (r: object) => Promise<unknown>][] = [
+    ['getUserByMobile', (r) => (answer({ json: r }), getUserByMobile('+91', '9876543210'))],
+    ['getUserByEmail', (r) => (answer({ json: r }), getUserByEmail('asha@x.in'))],
+    ['the restore', (r) => restoreUserSession({ ...r })],
+  ];
   it.each([
-    ['the number 1', 1, true],
-    ['the text "1"', '1', true],
-    ['the text "0"', '0', false],
-    ['true', true, false],
-  ])('"is_admin" as %s means the same to both lookups', async (_name, isAdmin, expected) => {
-    answer({ json: { ...record, is_admin: isAdmin } });
-    await getUserByMobile('+91', '9876543210');
-    expect(UserSession.IsAdmin).toBe(expected);
-    UserSession.resetAll();
-    await getUserByEmail('asha@x.in');
-    expect(UserSession.IsAdmin).toBe(expected);
+    ['numbers', { is_admin: 1, is_owner: 1, kyc_status: 0 }, [true, true, 0]],
+    ['texts', { is_admin: '1', is_owner: '1', kyc_status: '0' }, [true, true, 0]],
+    ['an owner flag without the admin flag', { is_admin: '0', is_owner: '1', kyc_status: '1' }, [false, false, 1]],
+    ['booleans', { is_admin: true, is_owner: true, kyc_status: 1 }, [false, false, 1]],
+  ])('"is_admin", "is_owner" and "kyc_status" as %s read the same on every path', async (_name, flags, expected) => {
+    for (const [path, fill] of paths) {
+      UserSession.resetAll();
+      await fill({ ...record, ...flags });
+      expect([UserSession.IsAdmin, UserSession.IsOwner, UserSession.KycStatus], path).toEqual(expected);
+    }
   });
 
   it('absent "kyc_status" and "country_code": none and the argument, or "+91" by e-mail', async () => {
@@ -102,6 +106,7 @@ describe('filling UserSession from a lookup', () => {
     expect((await getUserByMobile('+91', '1'))?.status).toBe(404);
     expect((await getUserByEmail('n@x'))?.status).toBe(404);
     expect(UserSession.AccountId).toBe('OLD');
+    expect(await UserStorage.loadUserData()).toBeNull();
   });
 });
 

@@ -66,13 +66,17 @@ describe('UserStorage', () => {
     expect(await UserStorage.loadQuickActions()).toBeNull();
   });
 
-  it('the list loads give fresh copies of the stored maps', async () => {
+  it.each([
+    ['users_list', UserStorage.saveUsersList, UserStorage.loadUsersList],
+    ['quick_actions_cache', UserStorage.saveQuickActions, UserStorage.loadQuickActions],
+  ])('%s loads back as fresh copies of the stored maps', async (key, save, load) => {
     const rows = [{ zid: 'Z1', name: 'Asha' }];
-    await UserStorage.saveQuickActions(rows);
-    const loaded = await UserStorage.loadQuickActions();
+    await save(rows);
+    expect(JSON.parse(String(phone.preferences.values.get(key)))).toEqual(rows);
+    const loaded = await load();
     expect(loaded).toEqual(rows);
     loaded![0].name = 'changed';
-    expect((await UserStorage.loadQuickActions())![0].name).toBe('Asha');
+    expect((await load())![0].name).toBe('Asha');
   });
 
   it('a stored record that is not an object fails to load', async () => {
