@@ -4,28 +4,18 @@ import { useState, type ReactNode } from 'react';
 import { MobileNumberBloc } from '../Bloc/SignUp/bloc.ts';
 import { StepBloc } from '../Bloc/UserKYC/bloc.ts';
 import { BlocProvider } from '../toolkit/bloc_react.tsx';
-import { useNavigator, useRoute } from '../toolkit/navigator.ts';
-import styles from './LogOut.module.css';
+import { AlertDialog } from '../toolkit/alert_dialog.tsx';
 
 /** Closes with true for "Yes,log out" and false for "No". */
 export function LogOutDialog() {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const close = (result: boolean) => {
-    if (route?.isCurrent) navigator.pop(result);
-  };
   return (
-    <div className={styles.dialog}>
-      <p className={styles.message}>Are you sure you want to log out</p>
-      <div className={styles.actions}>
-        <button type="button" className={styles.button} onClick={() => close(false)}>
-          No
-        </button>
-        <button type="button" className={`${styles.button} ${styles.confirm}`} onClick={() => close(true)}>
-          Yes,log out
-        </button>
-      </div>
-    </div>
+    <AlertDialog
+      message="Are you sure you want to log out"
+      actions={[
+        { label: 'No', result: false },
+        { label: 'Yes,log out', result: true, variant: 'filled', color: 'var(--color-primary-light)' },
+      ]}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 // The self-update's dialogs. They are pushed by UpdateService, which has no view of its own.
 
 import { useSyncExternalStore } from 'react';
-import { useNavigator, useRoute } from '../toolkit/navigator.ts';
+import { AlertDialog } from '../toolkit/alert_dialog.tsx';
 import styles from './update_dialogs.module.css';
 
 export type UpdateChoice = 'later' | 'update';
@@ -14,27 +14,16 @@ export interface ProgressSource {
 
 /** Closes with 'later' or 'update'. */
 export function UpdateAvailableDialog() {
-  const navigator = useNavigator();
-  const route = useRoute();
-  // A second tap lands after the dialog has gone; it must not close the screen below.
-  const close = (choice: UpdateChoice) => {
-    if (route?.isCurrent) navigator.pop(choice);
-  };
   return (
-    <div className={styles.dialog} aria-labelledby="update-available-title">
-      <h2 id="update-available-title" className={styles.title}>
-        Update Available
-      </h2>
-      <p className={styles.text}>A new secure version is available.</p>
-      <div className={styles.actions}>
-        <button type="button" className={styles.button} onClick={() => close('later')}>
-          Later
-        </button>
-        <button type="button" className={`${styles.button} ${styles.primary}`} onClick={() => close('update')}>
-          Update
-        </button>
-      </div>
-    </div>
+    <AlertDialog<UpdateChoice>
+      title="Update Available"
+      message="A new secure version is available."
+      textButtonColor="var(--color-primary)"
+      actions={[
+        { label: 'Later', result: 'later' },
+        { label: 'Update', result: 'update', variant: 'filled' },
+      ]}
+    />
   );
 }
 
@@ -43,14 +32,11 @@ export function DownloadProgressDialog({ progress }: { progress: ProgressSource 
   const clamped = Math.min(1, Math.max(0, fraction));
   const percent = Math.round(clamped * 100);
   return (
-    <div className={styles.dialog} aria-labelledby="download-title">
-      <h2 id="download-title" className={styles.title}>
-        Downloading Update
-      </h2>
+    <AlertDialog title="Downloading Update">
       <div
         className={styles.track}
         role="progressbar"
-        aria-labelledby="download-title"
+        aria-label="Download progress"
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}
@@ -58,6 +44,6 @@ export function DownloadProgressDialog({ progress }: { progress: ProgressSource 
         <div className={styles.bar} style={{ transform: `scaleX(${clamped})` }} />
       </div>
       <p className={styles.percent}>{percent}%</p>
-    </div>
+    </AlertDialog>
   );
 }
