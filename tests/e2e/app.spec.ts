@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { E2E_STAND_IN_PORT } from '../../playwright.config.ts';
+
+const STAND_IN = `http://127.0.0.1:${E2E_STAND_IN_PORT}`;
 
 // A signed-in user as the back end's lookup leaves them, stored the way the phone's preferences keep it.
 const signedInRecord = {
@@ -62,10 +65,16 @@ test('a stored signed-in user opens home; the drawer opens and log out returns t
   await expect(page.getByRole('heading', { name: 'Signup' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('prefs:user_data'))).toBeNull();
   await page.screenshot({ path: 'tests/e2e/screenshots/after-logout.png' });
+
+  // The welcome screen is the whole stack now: back cannot return to home.
+  await page.goBack();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: 'Signup' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Homepage' })).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
-test('an update offered by the configuration file shows "Update Available"', async ({ page }) => {
+test('an update offered by the configuration file shows "Update Available" and hands the package to the installer', async ({ page }) => {
   const errors = collectErrors(page);
   await page.route('**/app-config.json', (route) =>
     route.fulfill({
@@ -78,5 +87,17 @@ test('an update offered by the configuration file shows "Update Available"', asy
   await expect(page.getByText('Update Available')).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'tests/e2e/screenshots/update-available.png' });
+
+  await page.getByRole('button', { name: 'Update' }).click();
+  await expect(page.getByText('Downloading Update')).toBeVisible();
+  await expect(page.getByText('Downloading Update')).toHaveCount(0, { timeout: 15_000 });
+  // The simulated phone reports to the stand-in's device page what it handed to the installer.
+  await expect
+    .poll(async () => {
+      const answer = await page.request.get(`${STAND_IN}/device/state`);
+      const { state } = (await answer.json()) as { state: { installerFile: string | null } | null };
+      return state?.installerFile ?? null;
+    })
+    .toMatch(/update\.apk$/);
   expect(errors).toEqual([]);
 });
