@@ -45,7 +45,8 @@ export interface StandInSettings {
 
 export type Headers = Record<string, string>;
 
-export interface LoggedRequest {
+/** A request as it arrived; handlers and the log both see it. */
+export interface ReceivedRequest {
   method: string;
   /** The path exactly as sent, without the query. */
   rawPath: string;
@@ -58,20 +59,16 @@ export interface LoggedRequest {
   bodyText: string;
   /** The body decoded as JSON when it parses, else undefined. */
   body: unknown;
+}
+
+export interface LoggedRequest extends ReceivedRequest {
   /** Status answered; undefined while unanswered (a hang, an open stream). */
   status: number | undefined;
   /** `settings.now()` when the request arrived. */
   time: number;
 }
 
-export interface StandInRequest {
-  method: string;
-  rawPath: string;
-  rawQuery: string;
-  query: [string, string][];
-  headers: Headers;
-  bodyText: string;
-  body: unknown;
+export interface StandInRequest extends ReceivedRequest {
   /** First value of a query parameter. */
   param(name: string): string | undefined;
 }
@@ -360,11 +357,11 @@ class StandInServer implements StandIn {
   }
 
   route(method: string, rawPath: string, handler: StandInHandler, opts: RouteOptions = {}): void {
-    this.addRoute(method, rawPath, { auth: opts.auth ?? defaultAuth(rawPath), handler, raw: undefined });
+    this.addRoute(method, rawPath, opts, { handler, raw: undefined });
   }
 
   rawRoute(method: string, rawPath: string, handler: RawHandler, opts: RouteOptions = {}): void {
-    this.addRoute(method, rawPath, { auth: opts.auth ?? defaultAuth(rawPath), handler: undefined, raw: handler });
+    this.addRoute(method, rawPath, opts, { handler: undefined, raw: handler });
   }
 
   issueToken(): string {
@@ -388,9 +385,9 @@ class StandInServer implements StandIn {
 
   // -------------------------------------------------------------------------------------------
 
-  private addRoute(method: string, rawPath: string, route: Route): void {
+  private addRoute(method: string, rawPath: string, opts: RouteOptions, handlers: Omit<Route, 'auth'>): void {
     const m = method.toUpperCase();
-    this.routes.set(routeKey(m, rawPath), route);
+    this.routes.set(routeKey(m, rawPath), { auth: opts.auth ?? defaultAuth(rawPath), ...handlers });
     let methods = this.methodsByPath.get(rawPath);
     if (!methods) this.methodsByPath.set(rawPath, (methods = new Set()));
     methods.add(m);
@@ -422,7 +419,8 @@ class StandInServer implements StandIn {
     const bodyText = await readBody(req);
     const body = decodeJson(bodyText);
 
-    const entry: LoggedRequest = { method, rawPath, rawQuery, query, headers, bodyText, body, status: undefined, time: this.settings.now() };
+    const received: ReceivedRequest = { method, rawPath, rawQuery, query, headers, bodyText, body };
+    const entry: LoggedRequest = { ...received, status: undefined, time: this.settings.now() };
     this.log.push(entry);
     res.on('finish', () => {
       entry.status = res.statusCode;
@@ -430,13 +428,11 @@ class StandInServer implements StandIn {
     });
     for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
 
-    const request: StandInRequest = {
-      method, rawPath, rawQuery, query, headers, bodyText, body,
-      param: (name) => query.find(([k]) => k === name)?.[1],
-    };
+    const request: StandInRequest = { ...received, param: (name) => query.find(([k]) => k === name)?.[1] };
+    const route = this.routes.get(routeKey(method, rawPath));
 
     // Preflights are always welcome, so that a scripted fault reaches the browser as itself.
-    if (method === 'OPTIONS' && !this.routes.has(routeKey(method, rawPath))) {
+    if (method === 'OPTIONS' && !route) {
       res.statusCode = 204;
       res.statusMessage = reason(204);
       res.end();
@@ -446,7 +442,6 @@ class StandInServer implements StandIn {
     const fault = this.takeFault(method, rawPath);
     if (fault) return this.answerFault(res, fault);
 
-    const route = this.routes.get(routeKey(method, rawPath));
     if (!route) {
       const allowed = this.methodsByPath.get(rawPath);
       if (allowed) {

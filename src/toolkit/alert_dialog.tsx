@@ -42,22 +42,22 @@ export function AlertDialog<T>({ title, message, actions = [], textButtonColor, 
       {message !== undefined && <p className={styles.message}>{message}</p>}
       {children}
       {actions.length > 0 && (
-      <div className={styles.actions}>
-        {actions.map((action) => {
-          const filled = action.variant === 'filled';
-          return (
-            <button
-              key={action.label}
-              type="button"
-              className={`${styles.button} ${filled ? styles.filled : ''}`}
-              style={filled ? { background: action.color } : { color: action.color ?? textButtonColor }}
-              onClick={() => close(action.result)}
-            >
-              {action.label}
-            </button>
-          );
-        })}
-      </div>
+        <div className={styles.actions}>
+          {actions.map((action) => {
+            const filled = action.variant === 'filled';
+            return (
+              <button
+                key={action.label}
+                type="button"
+                className={`${styles.button} ${filled ? styles.filled : ''}`}
+                style={filled ? { background: action.color } : { color: action.color ?? textButtonColor }}
+                onClick={() => close(action.result)}
+              >
+                {action.label}
+              </button>
+            );
+          })}
+        </div>
       )}
     </div>
   );

@@ -15,13 +15,13 @@ import {
   type ReactNode,
 } from 'react';
 import type { Bloc, ClassOf } from './bloc';
+import { holdUntilUnused } from './effect_hold';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyBloc = Bloc<any, any>;
 
 class Holder<B extends AnyBloc> {
   #instance: B | undefined;
-  alive = 0;
 
   constructor(
     readonly type: ClassOf<B> | undefined,
@@ -86,16 +86,8 @@ export function BlocProvider<B extends AnyBloc>(props: BlocProviderProps<B>) {
   if (!('value' in props) && props.lazy === false) holder.get();
   const scope = useMemo<Scope>(() => ({ holder, parent }), [holder, parent]);
 
-  useEffect(() => {
-    // StrictMode unmounts and remounts at once; only a real unmount closes the holder.
-    holder.alive++;
-    return () => {
-      holder.alive--;
-      queueMicrotask(() => {
-        if (holder.alive === 0) holder.close();
-      });
-    };
-  }, [holder]);
+  // Only a real unmount closes the holder, not StrictMode's unmount and remount.
+  useEffect(() => holdUntilUnused(holder, () => holder.close()), [holder]);
 
   return <ScopeContext.Provider value={scope}>{props.children}</ScopeContext.Provider>;
 }

@@ -218,16 +218,7 @@ export class NavigatorController {
 
   /** Makes the given route, or the named one, the only route. */
   setInitial(route: Route | string, args?: unknown): void {
-    const next = typeof route === 'string' ? this.namedRoute(route, args) : route;
-    next._install(this);
-    const removed = this.#stack;
-    this.#stack = Object.freeze([next]);
-    for (let i = removed.length - 1; i >= 0; i--) {
-      removed[i]._complete(undefined);
-      this.#notify('didRemove', removed[i], removed[i - 1]);
-    }
-    this.#notify('didPush', next, undefined);
-    this.#changed();
+    void this.pushAndRemoveUntil(typeof route === 'string' ? this.namedRoute(route, args) : route, () => false);
   }
 
   isCurrent(route: Route): boolean {

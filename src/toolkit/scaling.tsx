@@ -156,19 +156,19 @@ export function ScreenUtilInit({
   const snapshot = useSyncExternalStore(subscribeResize, frameSnapshot, () => `${DESIGN_SIZE.width}x${DESIGN_SIZE.height}`);
   const designWidth = designSize?.width ?? DESIGN_SIZE.width;
   const designHeight = designSize?.height ?? DESIGN_SIZE.height;
-  const { size, framed } = parseFrame(snapshot);
+  const { size, framed } = useMemo(() => parseFrame(snapshot), [snapshot]);
 
   const util = useMemo(
     () =>
       screenUtilOf(
-        computeMetrics(parseFrame(snapshot).size, {
+        computeMetrics(size, {
           designSize: { width: designWidth, height: designHeight },
           minTextAdapt,
           splitScreenMode,
           fontSizeResolver,
         }),
       ),
-    [snapshot, designWidth, designHeight, minTextAdapt, splitScreenMode, fontSizeResolver],
+    [size, designWidth, designHeight, minTextAdapt, splitScreenMode, fontSizeResolver],
   );
   // Set before the children render so the plain helpers agree with this build.
   current = util;

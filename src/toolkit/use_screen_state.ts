@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
+import { holdUntilUnused } from './effect_hold';
 import type { ScreenState } from './screen_state';
 
 function shallowEqual(a: unknown, b: unknown): boolean {
@@ -27,18 +28,10 @@ export function useScreenState<S extends ScreenState<P>, P = S['props']>(create:
   if (props !== undefined && !shallowEqual(props, state.props)) state.updateProps(props);
 
   useEffect(() => {
-    // StrictMode unmounts and remounts at once: the pending unmount is dropped on remount,
-    // so initState runs once and no timer is left behind.
-    const lease = leases.get(state) ?? { alive: 0 };
-    leases.set(state, lease);
-    lease.alive++;
+    // Under StrictMode's unmount and remount initState runs once and no timer is left behind.
+    const release = holdUntilUnused(state, () => state.unmount());
     state.mount(rebuild);
-    return () => {
-      lease.alive--;
-      queueMicrotask(() => {
-        if (lease.alive === 0) state.unmount();
-      });
-    };
+    return release;
   }, [state]);
 
   // After every commit; on the first one this runs right after initState.
@@ -48,5 +41,3 @@ export function useScreenState<S extends ScreenState<P>, P = S['props']>(create:
 
   return state;
 }
-
-const leases = new WeakMap<object, { alive: number }>();

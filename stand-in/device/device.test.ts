@@ -4,7 +4,6 @@ import { connectSimulatedPhoneToDevicePage } from '../../src/platform/simulated/
 import { createMemoryStorage } from '../../src/platform/simulated/memory_storage.ts';
 import { createSimulatedPhone } from '../../src/platform/simulated/phone.ts';
 import { startStandIn, type StandIn } from '../server.ts';
-import { registerDeviceRoutes } from './device.ts';
 
 /** Just enough of EventSource for node: named events, 'open', close(). */
 class NodeEventSource {
@@ -52,7 +51,6 @@ async function until(test: () => boolean, ms = 2000) {
 let standIn: StandIn;
 beforeEach(async () => {
   standIn = await startStandIn({ port: 0, settings: { quiet: true } });
-  registerDeviceRoutes(standIn);
 });
 afterEach(() => standIn.stop());
 

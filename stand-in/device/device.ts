@@ -19,18 +19,18 @@ export function registerDeviceRoutes(standIn: StandIn): void {
   const send = (client: Client, event: string, data: unknown) => {
     client.res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
   };
-  const phones = () => [...clients].filter((c) => c.phone).length;
+  const phones = () => [...clients].filter((c) => c.phone);
 
   standIn.route('GET', '/device', () => ({ text: DEVICE_PAGE_HTML, contentType: 'text/html; charset=utf-8' }), { auth: false });
 
-  standIn.route('GET', '/device/state', () => ({ json: { state: reported, phones: phones() } }), { auth: false });
+  standIn.route('GET', '/device/state', () => ({ json: { state: reported, phones: phones().length } }), { auth: false });
 
   standIn.route('GET', '/device/routers', () => ({ json: { routerMacs: [...standIn.state.routerMacs] } }), { auth: false });
 
   // From the page: a patch for the phone.
   standIn.route('POST', '/device/state', (req) => {
     if (!isPlainObject(req.body)) return { status: 400, json: { error: 'The body must be a JSON object.' } };
-    const targets = [...clients].filter((c) => c.phone);
+    const targets = phones();
     for (const c of targets) send(c, 'patch', req.body);
     return { status: 202, json: { delivered: targets.length } };
   }, { auth: false });

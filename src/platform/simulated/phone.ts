@@ -160,6 +160,9 @@ export function createSimulatedPhone(initial: SimulatedPhonePatch = {}, options:
 
   const joined = () => state.wifiEnabled && state.ssid !== null;
 
+  // Connectivity ----------------------------------------------------------------------------
+  const connectivityKinds = (): ConnectivityKind[] => (state.connectivity.length ? state.connectivity : ['none']);
+
   // Geolocation -----------------------------------------------------------------------------
   function getCurrentPosition(req: PositionRequest = {}): Promise<Position> {
     if (!state.locationServiceEnabled) return Promise.reject(new LocationServiceDisabledError());
@@ -231,8 +234,8 @@ export function createSimulatedPhone(initial: SimulatedPhonePatch = {}, options:
     },
 
     connectivity: {
-      check: async () => (state.connectivity.length ? [...state.connectivity] : ['none']),
-      changes: derived<ConnectivityKind[]>(['connectivity'], () => (state.connectivity.length ? state.connectivity : ['none'])),
+      check: async () => [...connectivityKinds()],
+      changes: derived(['connectivity'], connectivityKinds),
     },
 
     geolocation: {
@@ -295,7 +298,7 @@ export function createSimulatedPhone(initial: SimulatedPhonePatch = {}, options:
 
     hostLookup: {
       lookup: async (host) => {
-        const offline = state.connectivity.length === 0 || sameValue(state.connectivity, ['none']);
+        const offline = sameValue(connectivityKinds(), ['none']);
         const answers = state.dnsAnswers[host] ?? state.dnsAnswers['*'];
         if (offline || !answers || answers.length === 0) throw new Error(`Failed host lookup: '${host}'`);
         return answers.map((address) => ({ address, family: address.includes(':') ? 'IPv6' : 'IPv4' }));

@@ -24,6 +24,11 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+// The entry's name goes in as additional data, so sealing and opening must build it alike.
+function aesGcm(iv: Uint8Array<ArrayBuffer>, key: string): AesGcmParams {
+  return { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) };
+}
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -84,11 +89,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
     const cryptoKey = await this.key();
     try {
       const sealed = JSON.parse(raw) as Sealed;
-      const plain = await this.subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(sealed.iv), additionalData: new TextEncoder().encode(key) },
-        cryptoKey,
-        fromBase64(sealed.ct),
-      );
+      const plain = await this.subtle.decrypt(aesGcm(fromBase64(sealed.iv), key), cryptoKey, fromBase64(sealed.ct));
       return new TextDecoder().decode(plain);
     } catch {
       // Tampered with, or sealed under a key that is gone: unreadable, so treated as absent.
@@ -100,11 +101,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
     if (typeof value !== 'string') throw new TypeError(`secure write("${key}"): not a string`);
     const cryptoKey = await this.key();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const ct = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
-      cryptoKey,
-      new TextEncoder().encode(value),
-    );
+    const ct = await this.subtle.encrypt(aesGcm(iv, key), cryptoKey, new TextEncoder().encode(value));
     this.storage.setItem(PREFIX + key, JSON.stringify({ iv: toBase64(iv), ct: toBase64(new Uint8Array(ct)) } satisfies Sealed));
   }
 
