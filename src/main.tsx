@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   } catch (error) {
     // Every step guards itself; should one still fail, the user gets the sign-in screen, not a blank page.
     console.log('Start-up failed: ', String(error));
-    start = { initialRoute: '/signUp' as const, settings: new AppSettingsModel({ locationEnabled: false, wifiEnabled: false, notificationsEnabled: false }) };
+    start = { initialRoute: '/signUp' as const, settings: AppSettingsModel.allOff };
   }
   const { initialRoute, settings } = start;
   attachBrowserSources(window);

@@ -83,7 +83,7 @@ export async function getInitialRoute(): Promise<InitialRoute> {
     await UserStorage.clearUserData();
     return '/signUp';
   }
-  if (!('zid' in record) || record.zid === null || record.zid === undefined) return '/signUp';
+  if (record.zid === null || record.zid === undefined) return '/signUp';
   try {
     await restoreUserSession(record);
   } catch (error) {

@@ -1,7 +1,6 @@
 // The drawer's state: the signed-in user's devices, the header texts, the menu actions and log out.
 
 import { createElement, type ReactElement } from 'react';
-import type { BandwidthBloc } from '../Bloc/Profile-QuickAction/bloc.ts';
 import type { MobileNumberState } from '../Bloc/SignUp/states.ts';
 import type { StepInitial } from '../Bloc/UserKYC/states.ts';
 import { getDevicebyUser } from '../Services/service.ts';
@@ -52,7 +51,6 @@ export interface SidenavHeader {
 
 /** The drawer reads these from its view; the holders of log out among them. */
 export interface SidenavServices extends LogOutHolders {
-  bandwidthBloc: BandwidthBloc;
   navigator: NavigatorController;
 }
 

@@ -82,18 +82,17 @@ export function signedOutRoute(): Route {
 export async function signOut(holders: LogOutHolders, options: LogOutOptions = {}): Promise<void> {
   const navigator = options.navigator ?? rootNavigator;
   const zid = UserSession.Zid ?? '';
-  const prefs = () => platform.preferences;
+  const removeAll = async (keys: readonly string[]) => {
+    for (const key of keys) await attempt(`"${key}"`, () => platform.preferences.remove(key));
+  };
 
-  for (const key of LOG_OUT_PREFERENCE_KEYS) await attempt(`"${key}"`, () => prefs().remove(key));
-  for (const key of [resumeIndexKey(zid), resumeFromKey(zid)]) await attempt(`"${key}"`, () => prefs().remove(key));
+  await removeAll([...LOG_OUT_PREFERENCE_KEYS, resumeIndexKey(zid), resumeFromKey(zid)]);
   // The record's removal also takes the Wi-Fi password; when it fails half-way, the password
   // must still go.
   if (!(await attempt('the stored user record', () => UserStorage.clearUserData()))) {
     await attempt('the Wi-Fi password', () => platform.secureStorage.delete(WIFI_PASSWORD_KEY));
   }
-  for (const key of [USERS_LIST_KEY, QUICK_ACTIONS_KEY, ...ADDRESS_PREFERENCE_KEYS]) {
-    await attempt(`"${key}"`, () => prefs().remove(key));
-  }
+  await removeAll([USERS_LIST_KEY, QUICK_ACTIONS_KEY, ...ADDRESS_PREFERENCE_KEYS]);
 
   OwnDevices.clear();
   try {

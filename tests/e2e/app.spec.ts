@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_STAND_IN_PORT } from '../../playwright.config.ts';
+import { PACKAGE_PATH } from '../../stand-in/routes/update.ts';
 
 const STAND_IN = `http://127.0.0.1:${E2E_STAND_IN_PORT}`;
 
@@ -80,7 +81,7 @@ test('an update offered by the configuration file shows "Update Available" and h
     route.fulfill({
       contentType: 'application/json',
       headers: { 'Access-Control-Allow-Origin': '*' },
-      body: JSON.stringify({ version_code: 99, apk_url: 'http://127.0.0.1:18787/downloads/quorvanta.apk' }),
+      body: JSON.stringify({ version_code: 99, apk_url: STAND_IN + PACKAGE_PATH }),
     }),
   );
   await page.goto('/');

@@ -1,6 +1,7 @@
 // Only the state and the events the app core uses; the rest comes with the coverage map.
 
 import { Equatable } from '../../toolkit/bloc.ts';
+import { definedOnly } from '../defined_only.ts';
 
 export interface MapFields {
   isLoading: boolean;
@@ -31,8 +32,7 @@ export class MapState extends Equatable implements MapFields {
 
   copyWith(fields: Partial<MapFields>): MapState {
     const { isLoading, latitude, longitude, mapController, annotationManager } = this;
-    const given = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
-    return new MapState({ isLoading, latitude, longitude, mapController, annotationManager, ...given });
+    return new MapState({ isLoading, latitude, longitude, mapController, annotationManager, ...definedOnly(fields) });
   }
 
   props(): readonly unknown[] {

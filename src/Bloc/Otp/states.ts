@@ -1,5 +1,7 @@
 // Only the state and the events the app core uses; the rest comes with onboarding.
 
+import { definedOnly } from '../defined_only.ts';
+
 export interface OtpFields {
   otp: string;
   isOtpValid: boolean;
@@ -34,8 +36,4 @@ export class OtpState implements OtpFields {
   equals(other: unknown): boolean {
     return other === this;
   }
-}
-
-function definedOnly<T extends object>(fields: Partial<T>): Partial<T> {
-  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as Partial<T>;
 }

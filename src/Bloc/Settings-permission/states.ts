@@ -6,6 +6,9 @@ export interface AppSettingsFlags {
 
 /** Whether location is available to the app, the phone is on Wi-Fi, and notifications are allowed. */
 export class AppSettingsModel implements AppSettingsFlags {
+  /** Every flag off: the state before the start-up reading arrives, or when it could not be made. */
+  static readonly allOff = new AppSettingsModel({ locationEnabled: false, wifiEnabled: false, notificationsEnabled: false });
+
   readonly locationEnabled: boolean;
   readonly wifiEnabled: boolean;
   readonly notificationsEnabled: boolean;
@@ -27,9 +30,5 @@ export class AppSettingsModel implements AppSettingsFlags {
 
 /** No value equality on purpose: every emitted state is new, so switch views rebuild each time. */
 export class AppSettingsState {
-  constructor(
-    readonly settings: AppSettingsModel = new AppSettingsModel({
-      locationEnabled: false, wifiEnabled: false, notificationsEnabled: false,
-    }),
-  ) {}
+  constructor(readonly settings: AppSettingsModel = AppSettingsModel.allOff) {}
 }

@@ -1,6 +1,7 @@
 // Only the state and the events the app core uses; the rest comes with onboarding.
 
 import { Equatable } from '../../toolkit/bloc.ts';
+import { definedOnly } from '../defined_only.ts';
 
 /** An entry of the country picker: name, two-letter code and dialling code ("+91"). */
 export interface CountryRecord {
@@ -68,8 +69,4 @@ export class MobileNumberState extends Equatable implements MobileNumberFields {
       isFocusedEmail: this.isFocusedEmail, isLoading: this.isLoading,
     };
   }
-}
-
-function definedOnly<T extends object>(fields: Partial<T>): Partial<T> {
-  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as Partial<T>;
 }

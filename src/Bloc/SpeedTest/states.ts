@@ -1,6 +1,7 @@
 // Only the state and the events the app core uses; the rest comes with the speed test.
 
 import { Equatable } from '../../toolkit/bloc.ts';
+import { definedOnly } from '../defined_only.ts';
 
 export interface SpeedTestFields {
   downloadSpeed: number;
@@ -50,13 +51,11 @@ export class SpeedTestState extends Equatable implements SpeedTestFields {
 
   constructor(fields: Partial<SpeedTestFields> = {}) {
     super();
-    const given = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
-    Object.assign(this, INITIAL, given);
+    Object.assign(this, INITIAL, definedOnly(fields));
   }
 
   copyWith(fields: Partial<SpeedTestFields>): SpeedTestState {
-    const given = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
-    return new SpeedTestState({ ...this.#fields(), ...given });
+    return new SpeedTestState({ ...this.#fields(), ...definedOnly(fields) });
   }
 
   props(): readonly unknown[] {

@@ -1,6 +1,7 @@
 // Only the state and the events the app core uses; the rest comes with onboarding.
 
 import { Equatable } from '../../toolkit/bloc.ts';
+import { definedOnly } from '../defined_only.ts';
 
 export interface StepFields {
   currentStep: number;
@@ -43,8 +44,7 @@ export class StepInitial extends StepStates implements StepFields {
 
   /** Given fields replace the current ones; `dob` and `gender` cannot be cleared this way. */
   copyWith(fields: Partial<StepFields>): StepInitial {
-    const given = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
-    return new StepInitial({ ...this.#fields(), ...given });
+    return new StepInitial({ ...this.#fields(), ...definedOnly(fields) });
   }
 
   props(): readonly unknown[] {
