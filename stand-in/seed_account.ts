@@ -110,7 +110,9 @@ export const PLAN_CATALOG: readonly CatalogPlan[] = [
 
 export const SEED_ACCOUNT_ID = 'QV24017';
 export const WIFI_SSID = 'Quorvanta';
-const DAY = 86_400_000;
+export const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 export function gmtDate(ms: number): string {
   return new Date(ms).toUTCString();
@@ -141,8 +143,9 @@ export function hash01(s: string): number {
   return (h >>> 0) / 0x1_0000_0000;
 }
 
-function wifiPassword(): string {
-  return randomBytes(9).toString('base64url');
+/** A user's Wi-Fi login: a name made from the zid and a fresh random password. */
+export function wifiLogin(zid: string): { username: string; password: string } {
+  return { username: `qv_${zid.toLowerCase()}`, password: randomBytes(9).toString('base64url') };
 }
 
 interface UserSeed {
@@ -249,7 +252,7 @@ const SPEED_SERVERS = [
   { server_location: 'Hyderabad', city: 'Hyderabad', state: 'Telangana', country: 'India', latitude: '17.3850', longitude: '78.4867' },
 ];
 
-function round1(n: number): number {
+export function round1(n: number): number {
   return Math.round(n * 10) / 10;
 }
 
@@ -261,7 +264,7 @@ function seedSpeedTests(users: SeedUser[], routerMacs: string[], now: number): S
     // Hours ago of each test: recent ones first in the list, then spread back to the joining day.
     const agesH = [2 + ui, 7 + ui * 2, 30 + ui * 5, 80 + ui * 7, 200 + ui * 11, 500, 1400, 3000, 4600];
     for (const [i, ageH] of agesH.entries()) {
-      const at = now - ageH * 3_600_000 - Math.floor(hash01(`${u.zid}:${i}:m`) * 3_000_000);
+      const at = now - ageH * HOUR - Math.floor(hash01(`${u.zid}:${i}:m`) * 3_000_000);
       if (at < joined) continue;
       const r = hash01(`${u.zid}:${i}`);
       const server = SPEED_SERVERS[i % SPEED_SERVERS.length];
@@ -303,7 +306,7 @@ export function seedAccount(routerMacs: string[], now = Date.now()): AccountStat
       devices: s.devices.map(([device_name, device_type, mac_address, unique_id]) => ({
         device_name, device_type, mac_address, unique_id, registeredAt: joined,
       })),
-      wifi: { username: `qv_${zid.toLowerCase()}`, password: wifiPassword() },
+      wifi: wifiLogin(zid),
     };
   });
   const expiry = new Date(now + 12 * DAY);

@@ -9,7 +9,9 @@ import {
   AccountPlandetails, connect, createGithubIssue, createUser, getWifiCredentials, getalltimebyplace_account,
   getalluserForAccount, verifyOtp,
 } from './service.ts';
-import { installMemoryPlatform, installTestSanitizer } from './test_support.ts';
+import { installPlatform } from '../platform/platform.ts';
+import { createMemoryStorage, createSimulatedPhone } from '../platform/simulated/index.ts';
+import { installTestSanitizer } from './test_support.ts';
 
 const GITHUB = '/github/repos/acme/support/issues';
 let standIn: StandIn;
@@ -26,7 +28,7 @@ afterAll(async () => {
 beforeEach(() => {
   logged = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
-  installMemoryPlatform({ GITHUB_TOKEN: 'secret-gh-token' });
+  installPlatform(createSimulatedPhone({ envFile: { GITHUB_TOKEN: 'secret-gh-token' } }, { storage: createMemoryStorage() }).platform);
   forgetEnvFile();
   setEnvironment({
     backendBaseUrl: standIn.appBaseUrl, issueApiHost: `${standIn.url}/github`, issueOwner: 'acme', issueRepository: 'support', requestTimeoutMs: 2000,

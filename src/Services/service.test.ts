@@ -5,12 +5,12 @@ import { resetEnvironment, setEnvironment } from '../Environment/environment.ts'
 import { forgetEnvFile } from '../Environment/env_file.ts';
 import { UserSession } from '../Store/user_session.ts';
 import * as api from './service.ts';
-import { installMemoryPlatform, installTestSanitizer } from './test_support.ts';
-import type { MemoryPlatform } from './test_support.ts';
+import { installPlatform, platform } from '../platform/platform.ts';
+import { createMemoryStorage, createSimulatedPhone } from '../platform/simulated/index.ts';
+import { installTestSanitizer } from './test_support.ts';
 
 const GITHUB_TOKEN = 'ghp_test_token_value';
 let standIn: StandIn;
-let phone: MemoryPlatform;
 
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, settings: { quiet: true, otpCode: '123456' } });
@@ -22,7 +22,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  phone = installMemoryPlatform({ GITHUB_TOKEN: `  ${GITHUB_TOKEN}\n` });
+  installPlatform(createSimulatedPhone({ envFile: { GITHUB_TOKEN: `  ${GITHUB_TOKEN}\n` } }, { storage: createMemoryStorage() }).platform);
   forgetEnvFile();
   setEnvironment({
     backendBaseUrl: standIn.appBaseUrl,
@@ -144,10 +144,10 @@ const cases: Case[] = [
   { name: 'gethotspots', call: () => api.gethotspots(), method: 'GET', rawPath: u('get_all_geo_locations'), query: [] },
 ];
 
-function expectSessionHeaders(entry: LoggedRequest) {
+async function expectSessionHeaders(entry: LoggedRequest) {
   expect(entry.headers['content-type']).toBe('application/json');
   expect(entry.headers['x-source']).toBe('test-client');
-  expect(entry.headers['x-app-token']).toBe(phone.secureStorage.values.get('session_token'));
+  expect(entry.headers['x-app-token']).toBe(await platform.secureStorage.read('session_token'));
   expect(entry.headers['x-app-token']).not.toBe('');
 }
 
@@ -171,7 +171,7 @@ describe('every back-end routine on the wire', () => {
       expect(entry.bodyText).toBe('');
       return;
     }
-    expectSessionHeaders(entry);
+    await expectSessionHeaders(entry);
     if (c.method === 'GET') {
       expect(entry.query).toEqual(c.query);
       expect(entry.bodyText).toBe('');

@@ -8,7 +8,7 @@
 import axios from 'axios';
 import { environment } from '../Environment/environment.ts';
 import { envValue } from '../Environment/env_file.ts';
-import { UserSession, assignUserSession } from '../Store/user_session.ts';
+import { UserSession, assignUserSession, isJsonMap } from '../Store/user_session.ts';
 import type { JsonMap } from '../Store/user_session.ts';
 import { membersFromEmailLookup, membersFromMobileLookup } from '../Store/user_record.ts';
 import { UserStorage } from '../Store/user_storage.ts';
@@ -26,26 +26,37 @@ export { SessionManager, StartSessionService, getAuthHeaders, SESSION_TOKEN_KEY,
 export { isTransportFailure } from './http_util.ts';
 export type { ApiResponse } from './http_util.ts';
 
-/** The default convention: the answer, or null after logging a transport failure. */
-async function answerOrNothing(run: () => Promise<ApiResponse>, label: string, errorLabel = 'Error: '): Promise<ApiResponse | null> {
+/**
+ * One exchange: the answer is logged under `label` and returned; a transport failure goes to
+ * `onFailure`, whose result (or throw) is the routine's; any other failure is thrown.
+ */
+async function exchange<F>(run: () => Promise<ApiResponse>, label: string, onFailure: (failure: AxiosError) => F): Promise<ApiResponse | F> {
+  let response: ApiResponse;
   try {
-    const response = await run();
-    log(label, response.data);
-    return response;
+    response = await run();
   } catch (failure) {
     if (!isTransportFailure(failure)) throw failure;
-    log(errorLabel, describeFailure(failure));
-    return null;
+    return onFailure(failure);
   }
+  log(label, response.data);
+  return response;
 }
+
+/** Logs a transport failure by its text form and hands it on. */
+const logFailure = (failure: AxiosError, errorLabel = 'Error: '): AxiosError => {
+  log(errorLabel, describeFailure(failure));
+  return failure;
+};
+
+/** The default convention: the answer, or null after logging a transport failure. */
+const answerOrNothing = (run: () => Promise<ApiResponse>, label: string, errorLabel = 'Error: ') =>
+  exchange(run, label, (failure) => (logFailure(failure, errorLabel), null));
 
 const read = (path: string, query: Values | undefined, label: string, withHeaders = true) =>
   answerOrNothing(async () => backendRead(appPath(path), query, withHeaders ? await getAuthHeaders() : undefined), label);
 
 const write = (method: 'POST' | 'PUT', path: string, body: unknown, label: string, errorLabel?: string) =>
   answerOrNothing(async () => backendWrite(method, appPath(path), body, { headers: await getAuthHeaders() }), label, errorLabel);
-
-const isMap = (v: unknown): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 // ---------------------------------------------------------------------------------------------
 // The signed-in user
@@ -70,8 +81,7 @@ export async function getUserByMobile(countryCode: string, mobile: string): Prom
     response = await backendRead(address, values, await getAuthHeaders());
   } catch (failure) {
     if (!isTransportFailure(failure)) throw failure;
-    log('Error in get user by mobile: ', describeFailure(failure));
-    return failure.response ?? null;
+    return logFailure(failure, 'Error in get user by mobile: ').response ?? null;
   }
   let body = response.data;
   if (typeof body === 'string') {
@@ -105,8 +115,7 @@ export async function getUserByEmail(email: string): Promise<ApiResponse | null>
     response = await backendRead(appPathDirect('get_user_by_email/'), { email }, await getAuthHeaders());
   } catch (failure) {
     if (!isTransportFailure(failure)) throw failure;
-    log('Error: ', describeFailure(failure));
-    return failure.response ?? null;
+    return logFailure(failure).response ?? null;
   }
   log('responses:::::::::::::::', response.data);
   const members = membersFromEmailLookup(response.data);
@@ -119,31 +128,17 @@ export async function getUserByEmail(email: string): Promise<ApiResponse | null>
 // ---------------------------------------------------------------------------------------------
 // One-time passwords
 
-async function sendCode(path: string, values: Values, label: string): Promise<ApiResponse | null> {
-  try {
-    const response = await backendWrite('POST', appPathDirect(path), ApiSanitizer.clean(values), { headers: await getAuthHeaders() });
-    log(label, response.data);
-    return response;
-  } catch (failure) {
-    if (!isTransportFailure(failure)) throw failure;
-    log('Error: ', describeFailure(failure));
+const sendCode = (path: string, values: Values, label: string) =>
+  exchange(async () => backendWrite('POST', appPathDirect(path), ApiSanitizer.clean(values), { headers: await getAuthHeaders() }), label, (failure) => {
+    logFailure(failure);
     log('Error:', failure.response ? { status: failure.response.status, body: failure.response.data } : null);
     return null;
-  }
-}
+  });
 
 /** Deviates: the failure's answer on a transport failure. The code itself is never logged. */
-async function verifyCode(path: string, contact: string, otp: string, label: string): Promise<ApiResponse | null> {
-  try {
-    const response = await backendWrite('POST', appPathDirect(path), { contact, otp }, { headers: await getAuthHeaders() });
-    log(label, response.data);
-    return response;
-  } catch (failure) {
-    if (!isTransportFailure(failure)) throw failure;
-    log('Error: ', describeFailure(failure));
-    return failure.response ?? null;
-  }
-}
+const verifyCode = (path: string, contact: string, otp: string, label: string) =>
+  exchange(async () => backendWrite('POST', appPathDirect(path), { contact, otp }, { headers: await getAuthHeaders() }), label,
+    (failure) => logFailure(failure).response ?? null);
 
 export const sendOtp = (contact: string, method: string) => sendCode('send-otp', { contact, method }, 'Send OTP response: ');
 
@@ -180,12 +175,11 @@ export async function getWifiCredentials(): Promise<ApiResponse | AxiosError> {
     );
   } catch (failure) {
     if (!isTransportFailure(failure)) throw failure;
-    log('Error: ', describeFailure(failure));
-    return failure;
+    return logFailure(failure);
   }
   log('Wi-Fi credentials response: ', `status ${response.status}, ${bodyKind(response.data)} body`);
   const body = response.data;
-  if (!isMap(body) || typeof body.wifi_username !== 'string' || typeof body.wifi_password !== 'string') {
+  if (!isJsonMap(body) || typeof body.wifi_username !== 'string' || typeof body.wifi_password !== 'string') {
     throw new TypeError('The Wi-Fi credentials answer lacks "wifi_username" or "wifi_password" as text');
   }
   UserSession.WifiUserName = body.wifi_username;
@@ -208,7 +202,7 @@ export async function getalluserForAccount(accountId: string): Promise<ApiRespon
     response = await backendRead(appPath('get_all_users_for_account'), { account_id: accountId }, await getAuthHeaders());
   } catch (failure) {
     if (!isTransportFailure(failure)) throw failure;
-    log('Error in fetching User data: ', describeFailure(failure));
+    logFailure(failure, 'Error in fetching User data: ');
     return null;
   }
   if (typeof response.data === 'string') {
@@ -223,16 +217,10 @@ export async function getalluserForAccount(accountId: string): Promise<ApiRespon
 }
 
 /** Deviates: a transport failure is logged and passed on; the caller reads its answer (409). */
-export async function createUser(map: JsonMap): Promise<ApiResponse> {
-  try {
-    const response = await backendWrite('POST', appPath('create_user'), map, { headers: await getAuthHeaders() });
-    log('Create user response: ', response.data);
-    return response;
-  } catch (failure) {
-    if (isTransportFailure(failure)) log('Error: ', describeFailure(failure));
-    throw failure;
-  }
-}
+export const createUser = (map: JsonMap): Promise<ApiResponse> =>
+  exchange(async () => backendWrite('POST', appPath('create_user'), map, { headers: await getAuthHeaders() }), 'Create user response: ', (failure) => {
+    throw logFailure(failure);
+  });
 
 export const setadmin = (zid: string, accountId: string) =>
   write('PUT', 'set_admin', { account_id: accountId, zid }, 'Set admin response: ');
@@ -289,33 +277,19 @@ export const gettodaybyplace_account = accountUsage('get_last24h_data_usage_by_p
 export const get30Daysbyplace_account = accountUsage('get_last30d_data_usage_by_place_account');
 
 /** Deviates: on a failure with an answer, that answer's status text ("NOT FOUND", "UNAUTHORIZED"). */
-export async function getalltimebyplace_account(accountId: string): Promise<ApiResponse | string | null> {
-  try {
-    const response = await backendRead(appPath('get_all_time_data_usage_by_place_account'), { account_id: accountId }, await getAuthHeaders());
-    log(USAGE, response.data);
-    return response;
-  } catch (failure) {
-    if (!isTransportFailure(failure)) throw failure;
+export const getalltimebyplace_account = (accountId: string): Promise<ApiResponse | string | null> =>
+  exchange(async () => backendRead(appPath('get_all_time_data_usage_by_place_account'), { account_id: accountId }, await getAuthHeaders()), USAGE, (failure) => {
     const statusText = failure.response ? failure.response.statusText : null;
     log('Error: ', statusText ?? describeFailure(failure));
     return statusText;
-  }
-}
+  });
 
 export const getTodayInternetSpeedUser = userSpeed('get_last24h_speedtest_user', SPEED_OTHER);
 
 /** Deviates: the failure itself on a transport failure. The 30-day path of the scheme. */
-export async function getLast30daysspeedtestuser(zid: string): Promise<ApiResponse | AxiosError> {
-  try {
-    const response = await backendRead(appPath('get_last30d_speedtest_user'), { zid, account_id: UserSession.AccountId }, await getAuthHeaders());
-    log(SPEED_OTHER, response.data);
-    return response;
-  } catch (failure) {
-    if (!isTransportFailure(failure)) throw failure;
-    log('Error: ', describeFailure(failure));
-    return failure;
-  }
-}
+export const getLast30daysspeedtestuser = (zid: string): Promise<ApiResponse | AxiosError> =>
+  exchange(async () => backendRead(appPath('get_last30d_speedtest_user'), { zid, account_id: UserSession.AccountId }, await getAuthHeaders()), SPEED_OTHER,
+    (failure) => logFailure(failure));
 
 export const getAlltimespeedtestuser = userSpeed('get_alltime_speedtest_user', SPEED_ALL_TIME);
 export const getTodayInternetSpeed = accountSpeed('get_last24h_speedtest_by_users_account', SPEED_OTHER);
@@ -344,7 +318,7 @@ export async function AccountPlandetails(): Promise<ApiResponse | null> {
   if (response === null) return null;
   log('Plan details body type: ', bodyKind(response.data));
   const plan = planObject(response.data);
-  if (isMap(plan) && 'quorvanta_plan' in plan && typeof plan.quorvanta_plan !== 'string') {
+  if (isJsonMap(plan) && 'quorvanta_plan' in plan && typeof plan.quorvanta_plan !== 'string') {
     throw new TypeError(`"quorvanta_plan" is ${bodyKind(plan.quorvanta_plan)}, not text`);
   }
   return response;
@@ -407,7 +381,7 @@ export async function createGithubIssue(title: string, body: string): Promise<Gi
     );
     if (response.status !== 201) return { success: false, error: response.data };
     const answer = response.data;
-    if (!isMap(answer) || typeof answer.html_url !== 'string' || typeof answer.number !== 'number') {
+    if (!isJsonMap(answer) || typeof answer.html_url !== 'string' || typeof answer.number !== 'number') {
       return { success: false, error: 'The issue answer lacks "html_url" or "number"' };
     }
     return { success: true, issueUrl: answer.html_url, issueNumber: answer.number };

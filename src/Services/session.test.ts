@@ -8,18 +8,18 @@ import { MAX_UNAUTHORIZED_RESENDS } from './api_client.ts';
 import { log } from './log.ts';
 import { SessionManager, StartSessionService, formatLocalDateTime } from './session.ts';
 import { connect, getwifiMacList, registerDevice, removeDevice, sendOtp, verifyOtp } from './service.ts';
-import { installMemoryPlatform, installTestSanitizer } from './test_support.ts';
-import type { MemoryPlatform } from './test_support.ts';
+import { installPlatform, platform } from '../platform/platform.ts';
+import { createMemoryStorage, createSimulatedPhone } from '../platform/simulated/index.ts';
+import { installTestSanitizer } from './test_support.ts';
 
 const MACS = '/app//get_router_mac_list';
 const START = '/app/start_session';
 let standIn: StandIn;
 let other: StandIn;
-let phone: MemoryPlatform;
 let logged: string[];
 
 const defaultSession = (): StandInResponse => ({ json: { token: standIn.issueToken() } });
-const token = () => phone.secureStorage.values.get('session_token');
+const token = () => platform.secureStorage.read('session_token');
 
 beforeAll(async () => {
   [standIn, other] = await Promise.all([0, 0].map(() => startStandIn({ port: 0, settings: { quiet: true } })));
@@ -32,7 +32,7 @@ afterAll(async () => {
 beforeEach(() => {
   logged = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
-  phone = installMemoryPlatform();
+  installPlatform(createSimulatedPhone({}, { storage: createMemoryStorage() }).platform);
   setEnvironment({ backendBaseUrl: standIn.appBaseUrl, requestTimeoutMs: 2000, renewalWaitLimitMs: 5000 });
   UserSession.resetAll();
   SessionManager.isRefreshing = false;
@@ -49,18 +49,19 @@ describe('session renewal before a request', () => {
     const response = await getwifiMacList();
     expect(response?.status).toBe(200);
     expect(standIn.log.map((e) => e.rawPath)).toEqual([START, MACS]);
-    expect(standIn.log[1].headers['x-app-token']).toBe(token());
+    expect(standIn.log[1].headers['x-app-token']).toBe(await token());
   });
 
   it('three requests with an expired session make exactly one start_session', async () => {
-    phone.secureStorage.values.set('session_token', 'stale');
-    phone.secureStorage.values.set('session_expiry', formatLocalDateTime(Date.now() - 60_000));
+    await platform.secureStorage.write('session_token', 'stale');
+    await platform.secureStorage.write('session_expiry', formatLocalDateTime(Date.now() - 60_000));
     const results = await Promise.all([getwifiMacList(), getwifiMacList(), getwifiMacList()]);
     expect(results.map((r) => r?.status)).toEqual([200, 200, 200]);
     expect(standIn.requests(START)).toHaveLength(1);
     const sent = standIn.requests(MACS).map((e) => e.headers['x-app-token']);
-    expect(sent).toEqual([token(), token(), token()]);
-    expect(token()).not.toBe('stale');
+    const renewed = await token();
+    expect(sent).toEqual([renewed, renewed, renewed]);
+    expect(renewed).not.toBe('stale');
   });
 
   it.each([
@@ -72,7 +73,7 @@ describe('session renewal before a request', () => {
     vi.useFakeTimers({ toFake: ['Date'], now });
     const exact = formatLocalDateTime(now.getTime()); // "...12.345000"
     const expiry = microsPast === 0 ? exact : formatLocalDateTime(now.getTime() - 1).replace(/000$/, '999');
-    phone.secureStorage.values.set('session_expiry', expiry);
+    await platform.secureStorage.write('session_expiry', expiry);
     standIn.clearLog();
     await SessionManager.ensureValidSession();
     expect(standIn.requests(START)).toHaveLength(renewals);
@@ -81,18 +82,18 @@ describe('session renewal before a request', () => {
   it('a new session stores its expiry as local ISO text without a zone: the issue time plus 20 minutes', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 16, 9, 31, 12, 345) });
     expect(await StartSessionService.startSession()).toBe(true);
-    expect(phone.secureStorage.values.get('session_expiry')).toBe('2026-12-16T09:51:12.345000');
+    expect(await platform.secureStorage.read('session_expiry')).toBe('2026-12-16T09:51:12.345000');
   });
 
   it('unreadable secure storage still lets a request end, sent with an empty token', async () => {
-    vi.spyOn(phone.secureStorage, 'read').mockRejectedValue(new Error('keystore locked'));
+    vi.spyOn(platform.secureStorage, 'read').mockRejectedValue(new Error('keystore locked'));
     expect(await getwifiMacList()).toBeNull();
     const sent = standIn.requests(MACS).map((e) => e.headers['x-app-token']);
     expect(sent).toEqual(Array(1 + MAX_UNAUTHORIZED_RESENDS).fill(''));
   });
 
   it('an expiry that is not a date-time counts as missing', async () => {
-    phone.secureStorage.values.set('session_expiry', 'tomorrow');
+    await platform.secureStorage.write('session_expiry', 'tomorrow');
     await getwifiMacList();
     expect(standIn.requests(START)).toHaveLength(1);
   });
@@ -110,7 +111,7 @@ describe('session renewal before a request', () => {
 describe('401 answers', () => {
   it('are resent once with a renewed token; the second answer is the result', async () => {
     await StartSessionService.startSession();
-    const first = token();
+    const first = await token();
     standIn.fault(MACS, { kind: 'unauthorized' }, { times: 1 });
     standIn.clearLog();
     const response = await getwifiMacList();
@@ -118,7 +119,7 @@ describe('401 answers', () => {
     expect(standIn.log.map((e) => e.rawPath)).toEqual([MACS, START, MACS]);
     const [refused, , resent] = standIn.log;
     expect(refused.headers['x-app-token']).toBe(first);
-    expect(resent.headers['x-app-token']).toBe(token());
+    expect(resent.headers['x-app-token']).toBe(await token());
     expect(resent.headers['x-app-token']).not.toBe(first);
   });
 
@@ -158,8 +159,8 @@ describe('the session answer', () => {
   ])('%s', async (_name, answer, stored) => {
     standIn.route('POST', START, () => answer);
     expect(await StartSessionService.startSession()).toBe(stored !== undefined);
-    expect(token()).toBe(stored);
-    expect(phone.secureStorage.values.has('session_expiry')).toBe(stored !== undefined);
+    expect(await token()).toBe(stored ?? null);
+    expect(await platform.secureStorage.containsKey('session_expiry')).toBe(stored !== undefined);
     if (stored) expect(logged.some((l) => l.includes(stored))).toBe(false);
   });
 
@@ -174,7 +175,7 @@ describe('the session answer', () => {
     standIn.fault(START, { kind: 'redirect', status: 302, location: '/app/start_session_moved' }, { times: 1 });
     standIn.route('POST', '/app/start_session_moved', () => ({ json: { token: 'moved-token' } }), { auth: false });
     expect(await StartSessionService.startSession()).toBe(true);
-    expect(token()).toBe('moved-token');
+    expect(await token()).toBe('moved-token');
     const repeat = standIn.requests('/app/start_session_moved')[0];
     expect(repeat.headers['content-type']).toBe('application/json');
     expect(repeat.headers).not.toHaveProperty('x-source');
@@ -206,7 +207,7 @@ describe('redirects and addresses', () => {
     expect(repeats).toHaveLength(1);
     expect([repeats[0].method, repeats[0].rawQuery]).toEqual([method, new URL(location(), standIn.url).search.slice(1)]);
     expect(repeats[0].bodyText).toBe(first.bodyText);
-    expect(repeats[0].headers['x-app-token']).toBe(token());
+    expect(repeats[0].headers['x-app-token']).toBe(await token());
     expect(logged).toContain(`Redirecting to: ${location()}`);
   });
 
@@ -276,7 +277,7 @@ describe('what is logged', () => {
     await sendOtp('+919876543210', 'sms');
     const response = await verifyOtp('+919876543210', '482913');
     expect(response?.status).toBe(200);
-    const secret = token()!;
+    const secret = (await token())!;
     expect(logged.some((l) => l.includes(secret) || l.includes('482913'))).toBe(false);
   });
 
@@ -293,7 +294,7 @@ describe('what is logged', () => {
     const line = logged.find((l) => l.startsWith('Error: '))!;
     expect(line).toContain('status 500');
     expect(line).not.toContain('482913');
-    expect(line).not.toContain(token()!);
+    expect(line).not.toContain((await token())!);
     expect(isAxiosError(response)).toBe(false);
   });
 });

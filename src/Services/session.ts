@@ -4,6 +4,7 @@
 import axios from 'axios';
 import { environment } from '../Environment/environment.ts';
 import { platform } from '../platform/platform.ts';
+import { isJsonMap } from '../Store/user_session.ts';
 import { baseOptions, below400, firstLocation, only2xx, redirectTarget, requireSecure } from './http_util.ts';
 import { bodyKind, describeFailure, log } from './log.ts';
 
@@ -41,11 +42,9 @@ function usableToken(candidate: unknown): string | undefined {
   return /^[\x20-\x7e]+$/.test(candidate) && !/[<>]/.test(candidate) && candidate.trim() === candidate ? candidate : undefined;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 /** The token of a session answer; throws when a decoded object's "token" is of another kind. */
 function tokenFromBody(body: unknown): string | undefined {
-  if (isObject(body)) {
+  if (isJsonMap(body)) {
     const token = body.token;
     if (token === undefined || token === null) return undefined;
     if (typeof token !== 'string') throw new TypeError(`"token" is ${typeof token}, not text`);
@@ -58,7 +57,7 @@ function tokenFromBody(body: unknown): string | undefined {
     } catch {
       return usableToken(body);
     }
-    if (isObject(decoded)) {
+    if (isJsonMap(decoded)) {
       if (typeof decoded.token === 'string') return usableToken(decoded.token);
       if (!('token' in decoded) || decoded.token === null) return undefined;
     }

@@ -5,8 +5,9 @@ import { resetEnvironment, setEnvironment } from '../Environment/environment.ts'
 import { UserSession } from '../Store/user_session.ts';
 import { UserStorage, WIFI_PASSWORD_KEY, restoreUserSession } from '../Store/user_storage.ts';
 import { getUserByEmail, getUserByMobile } from './service.ts';
-import { installMemoryPlatform, installTestSanitizer } from './test_support.ts';
-import type { MemoryPlatform } from './test_support.ts';
+import { installPlatform, platform } from '../platform/platform.ts';
+import { createMemoryStorage, createSimulatedPhone } from '../platform/simulated/index.ts';
+import { installTestSanitizer } from './test_support.ts';
 
 const BY_MOBILE = '/app/get_user_by_mobile/';
 const BY_EMAIL = '/app/get_user_by_email/';
@@ -15,7 +16,6 @@ const record = {
   country_code: '+91', is_admin: 1, is_owner: 1, kyc_status: 1, created_at: 'Tue, 16 Dec 2025 09:31:12 GMT', user_bandwidth_limit: 25,
 };
 let standIn: StandIn;
-let phone: MemoryPlatform;
 
 const answer = (r: StandInResponse) => {
   standIn.route('GET', BY_MOBILE, () => r);
@@ -32,7 +32,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  phone = installMemoryPlatform();
+  installPlatform(createSimulatedPhone({}, { storage: createMemoryStorage() }).platform);
   setEnvironment({ backendBaseUrl: standIn.appBaseUrl, demoAccountId: 'DEMO123', demoMobile: '9000000001', requestTimeoutMs: 2000 });
   UserSession.resetAll();
   standIn.clearFaults();
@@ -124,7 +124,7 @@ describe('the stored record after a lookup', () => {
     await lookup();
     const stored = await UserStorage.loadUserData();
     expect(stored).toMatchObject({ ...record, macAddress: 'aa:bb:cc:dd:ee:ff', androidID: 'AND1', userName: 'qv-user' });
-    expect(phone.secureStorage.values.get(WIFI_PASSWORD_KEY)).toBe('pw');
+    expect(await platform.secureStorage.read(WIFI_PASSWORD_KEY)).toBe('pw');
   });
 });
 

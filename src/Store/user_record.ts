@@ -2,13 +2,12 @@
 // reader checks the whole record first and hands back the members to assign, so a member of
 // the wrong kind fails the lookup before anything has changed.
 
+import { isJsonMap } from './user_session.ts';
 import type { JsonMap, UserSessionValues } from './user_session.ts';
 
 export class UserRecordError extends Error {
   override name = 'UserRecordError';
 }
-
-const isMap = (v: unknown): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * The value's text form read as a whole number: the number 1 and the text "1" both give 1,
@@ -27,7 +26,7 @@ export function integerForm(value: unknown): number | null {
 }
 
 function requireMap(body: unknown): JsonMap {
-  if (!isMap(body)) throw new UserRecordError(`The user record is ${Array.isArray(body) ? 'a list' : typeof body}, not an object`);
+  if (!isJsonMap(body)) throw new UserRecordError(`The user record is ${Array.isArray(body) ? 'a list' : typeof body}, not an object`);
   return body;
 }
 

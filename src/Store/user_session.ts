@@ -3,6 +3,9 @@
 /** A string-keyed map as the back end and local storage hold them. */
 export type JsonMap = Record<string, unknown>;
 
+/** True for an object that is not a list: a JSON object once decoded. */
+export const isJsonMap = (v: unknown): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v);
+
 export class UserSession {
   private constructor() {}
 

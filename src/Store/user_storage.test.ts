@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform } from '../Services/test_support.ts';
-import type { MemoryPlatform } from '../Services/test_support.ts';
+import { installPlatform, platform } from '../platform/platform.ts';
+import { createMemoryStorage, createSimulatedPhone, keysWithPrefix } from '../platform/simulated/index.ts';
 import { HomeRefresh } from './home_refresh.ts';
 import { UserRecordError } from './user_record.ts';
 import { UserSession } from './user_session.ts';
 import { StoredValueError, UserStorage, WIFI_PASSWORD_KEY, restoreUserSession } from './user_storage.ts';
 
-let phone: MemoryPlatform;
+let storage: Storage;
 beforeEach(() => {
-  phone = installMemoryPlatform();
+  storage = createMemoryStorage();
+  installPlatform(createSimulatedPhone({}, { storage }).platform);
   UserSession.resetAll();
 });
 
@@ -44,12 +45,14 @@ describe('UserStorage', () => {
   it('clearUserData removes the record and the Wi-Fi password and keeps the session keys', async () => {
     await UserStorage.saveUserData({ zid: 'Z1' });
     await UserStorage.saveWifiPassword('pw');
-    phone.secureStorage.values.set('session_token', 't');
-    phone.secureStorage.values.set('session_expiry', 'e');
+    await platform.secureStorage.write('session_token', 't');
+    await platform.secureStorage.write('session_expiry', 'e');
     await UserStorage.clearUserData();
     expect(await UserStorage.loadUserData()).toBeNull();
-    expect([...phone.secureStorage.values.keys()].sort()).toEqual(['session_expiry', 'session_token']);
-    expect(phone.secureStorage.values.has(WIFI_PASSWORD_KEY)).toBe(false);
+    expect([await platform.secureStorage.read('session_token'), await platform.secureStorage.read('session_expiry')]).toEqual(['t', 'e']);
+    expect(await platform.secureStorage.containsKey(WIFI_PASSWORD_KEY)).toBe(false);
+    // Nothing else is left in secure storage: the sealed entries are all the phone keeps there.
+    expect(keysWithPrefix(storage, 'secure:').sort()).toEqual(['secure:session_expiry', 'secure:session_token']);
   });
 
   it.each([
@@ -59,8 +62,8 @@ describe('UserStorage', () => {
     ['text that is not JSON', 'not json'],
   ])('the list loads give nothing for %s', async (_name, raw) => {
     if (raw !== undefined) {
-      phone.preferences.values.set('users_list', raw);
-      phone.preferences.values.set('quick_actions_cache', raw);
+      await platform.preferences.setString('users_list', raw);
+      await platform.preferences.setString('quick_actions_cache', raw);
     }
     expect(await UserStorage.loadUsersList()).toBeNull();
     expect(await UserStorage.loadQuickActions()).toBeNull();
@@ -72,7 +75,7 @@ describe('UserStorage', () => {
   ])('%s loads back as fresh copies of the stored maps', async (key, save, load) => {
     const rows = [{ zid: 'Z1', name: 'Asha' }];
     await save(rows);
-    expect(JSON.parse(String(phone.preferences.values.get(key)))).toEqual(rows);
+    expect(JSON.parse(String(await platform.preferences.getString(key)))).toEqual(rows);
     const loaded = await load();
     expect(loaded).toEqual(rows);
     loaded![0].name = 'changed';
@@ -80,7 +83,7 @@ describe('UserStorage', () => {
   });
 
   it('a stored record that is not an object fails to load', async () => {
-    phone.preferences.values.set('user_data', '[1]');
+    await platform.preferences.setString('user_data', '[1]');
     await expect(UserStorage.loadUserData()).rejects.toBeInstanceOf(StoredValueError);
   });
 });

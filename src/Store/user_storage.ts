@@ -2,7 +2,7 @@
 // the Wi-Fi password beside the record in secure storage.
 
 import { platform } from '../platform/platform.ts';
-import { assignUserSession } from './user_session.ts';
+import { assignUserSession, isJsonMap } from './user_session.ts';
 import type { JsonMap } from './user_session.ts';
 import { membersFromStoredRecord } from './user_record.ts';
 
@@ -15,8 +15,6 @@ export const WIFI_PASSWORD_KEY = 'wifi_password';
 export class StoredValueError extends Error {
   override name = 'StoredValueError';
 }
-
-const isMap = (v: unknown): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 async function readJson(key: string): Promise<{ present: false } | { present: true; value: unknown; ok: boolean }> {
   const text = await platform.preferences.getString(key);
@@ -33,7 +31,7 @@ async function loadMapList(key: string): Promise<JsonMap[] | null> {
   const stored = await readJson(key);
   if (!stored.present || !stored.ok || !Array.isArray(stored.value)) return null;
   const list: unknown[] = stored.value;
-  if (!list.every(isMap)) return null;
+  if (!list.every(isJsonMap)) return null;
   return list.map((m) => ({ ...(m as JsonMap) }));
 }
 
@@ -48,7 +46,7 @@ export class UserStorage {
   static async loadUserData(): Promise<JsonMap | null> {
     const stored = await readJson(USER_DATA_KEY);
     if (!stored.present) return null;
-    if (!stored.ok || !isMap(stored.value)) throw new StoredValueError(`"${USER_DATA_KEY}" does not hold a JSON object`);
+    if (!stored.ok || !isJsonMap(stored.value)) throw new StoredValueError(`"${USER_DATA_KEY}" does not hold a JSON object`);
     return stored.value;
   }
 

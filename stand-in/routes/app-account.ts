@@ -1,10 +1,9 @@
 // The account's users: the two user lookups, the users list, creating users, admin rights,
 // bandwidth shares, profile, KYC and contact changes.
 
-import { randomBytes } from 'node:crypto';
 import type { StandIn } from '../server.ts';
 import type { SeedUser } from '../seed_account.ts';
-import { ADDRESS_KEYS, gmtDate } from '../seed_account.ts';
+import { ADDRESS_KEYS, gmtDate, wifiLogin } from '../seed_account.ts';
 import {
   accountFor, accountUserEntry, badRequest, bodyOf, conflict, countryCode, emailValue, findByEmail, findByMobile,
   mobileNumber, notFound, now, numberValue, optionalText, queryOf, route, text, userFor, userRecord, account,
@@ -85,7 +84,7 @@ export function register(standIn: StandIn): void {
       date_of_birth: '',
       address: Object.fromEntries(ADDRESS_KEYS.map((k) => [k, ''])) as SeedUser['address'],
       devices: [],
-      wifi: { username: `qv_${zid.toLowerCase()}`, password: randomBytes(9).toString('base64url') },
+      wifi: wifiLogin(zid),
     };
     acc.users.push(user);
     return { status: 201, json: { message: 'User created successfully', zid: user.zid, user: accountUserEntry(user) } };

@@ -4,18 +4,12 @@
 
 import type { StandIn } from '../server.ts';
 import type { SeedUser, SpeedTestRecord } from '../seed_account.ts';
-import { gmtDate, localDate } from '../seed_account.ts';
+import { HOUR, MONTHS, gmtDate, localDate, round1 } from '../seed_account.ts';
 import type { Values } from './app-common.ts';
+import type { PeriodName } from './app-usage.ts';
 import { accountFor, badRequest, bodyOf, now, numberValue, queryOf, route, userFor } from './app-common.ts';
 
-const HOUR = 3_600_000;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-type Period = 'last24h' | 'last30d' | 'alltime';
-
 interface Item { label: string | number; full_date?: string; value: number }
-
-const round1 = (n: number) => Math.round(n * 10) / 10;
 
 /** One entry of the history answer. */
 function historyEntry(r: SpeedTestRecord) {
@@ -35,7 +29,7 @@ function historyEntry(r: SpeedTestRecord) {
 }
 
 /** Tests of the period grouped into buckets (hour of day, date, month), each the bucket's mean. */
-function seriesOf(records: SpeedTestRecord[], period: Period, nowMs: number): { down: Item[]; up: Item[] } {
+function seriesOf(records: SpeedTestRecord[], period: PeriodName, nowMs: number): { down: Item[]; up: Item[] } {
   let from = -Infinity;
   let key: (at: number) => string | number;
   if (period === 'last24h') {
@@ -72,7 +66,7 @@ function seriesOf(records: SpeedTestRecord[], period: Period, nowMs: number): { 
   return { down, up };
 }
 
-function userSeries(records: SpeedTestRecord[], u: SeedUser, period: Period, nowMs: number) {
+function userSeries(records: SpeedTestRecord[], u: SeedUser, period: PeriodName, nowMs: number) {
   const mine = records.filter((r) => r.zid === u.zid);
   const { down, up } = seriesOf(mine, period, nowMs);
   return {

@@ -9,11 +9,8 @@
 
 import type { StandIn } from '../server.ts';
 import type { SeedDevice, SeedUser } from '../seed_account.ts';
-import { hash01, localDate } from '../seed_account.ts';
+import { HOUR, MONTHS, hash01, localDate } from '../seed_account.ts';
 import { accountFor, now, queryOf, route, userFor } from './app-common.ts';
-
-const HOUR = 3_600_000;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 // Share of a device's peak hourly use, by hour of day.
 const RHYTHM = [0.18, 0.1, 0.06, 0.05, 0.05, 0.08, 0.25, 0.5, 0.7, 0.6, 0.55, 0.55,
