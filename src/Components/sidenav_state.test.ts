@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandIn } from '../../stand-in/server.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type StandIn } from '../../stand-in/server.ts';
 import { BandwidthBloc } from '../Bloc/Profile-QuickAction/bloc.ts';
 import { BandwidthState } from '../Bloc/Profile-QuickAction/states.ts';
 import { SecondaryAdminBloc } from '../Bloc/Admin/bloc.ts';
@@ -9,13 +9,14 @@ import { StepBloc } from '../Bloc/UserKYC/bloc.ts';
 import { StepInitial } from '../Bloc/UserKYC/states.ts';
 import { MobileNumberState } from '../Bloc/SignUp/states.ts';
 import { VerificationBloc } from '../Bloc/Verification/bloc.ts';
-import { resetEnvironment, setEnvironment } from '../Environment/environment.ts';
+import { setEnvironment } from '../Environment/environment.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from '../platform/simulated/index.ts';
 import { OwnDevices } from '../Store/own_devices.ts';
 import { UserSession, type JsonMap } from '../Store/user_session.ts';
 import { NavigatorController, Route } from '../toolkit/navigator.ts';
 import { MY_DEVICES_ROUTE_NAME, NO_CONTACT, SidenavState, contactLine, type SidenavServices } from './sidenav_state.ts';
+import { withStandIn } from '../test-support/stand_in.ts';
 
 const DEVICES_PATH = '/app//get_devices_by_user';
 const OWNER = 'ZQ10001';
@@ -23,13 +24,7 @@ const ADMIN = 'ZQ10002';
 let standIn: StandIn;
 let services: SidenavServices;
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, settings: { quiet: true } });
-});
-afterAll(async () => {
-  resetEnvironment();
-  await standIn.stop();
-});
+withStandIn((s) => (standIn = s));
 
 const seededDevices = (zid: string): JsonMap[] =>
   (standIn.state.account.users.find((u) => u.zid === zid)?.devices ?? []).map(({ device_name, device_type, mac_address }) => ({

@@ -1,8 +1,7 @@
 import { isAxiosError } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn } from '../../stand-in/server.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '../../stand-in/server.ts';
-import { resetEnvironment, setEnvironment } from '../Environment/environment.ts';
+import { setEnvironment } from '../Environment/environment.ts';
 import { forgetEnvFile } from '../Environment/env_file.ts';
 import { UserSession } from '../Store/user_session.ts';
 import {
@@ -11,20 +10,13 @@ import {
 } from './service.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from '../platform/simulated/index.ts';
-import { installTestSanitizer } from './test_support.ts';
+import { withStandIn } from '../test-support/stand_in.ts';
 
 const GITHUB = '/github/repos/acme/support/issues';
 let standIn: StandIn;
 let logged: string[];
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, settings: { quiet: true } });
-  await installTestSanitizer();
-});
-afterAll(async () => {
-  resetEnvironment();
-  await standIn.stop();
-});
+withStandIn((s) => (standIn = s), {}, { sanitizer: true });
 beforeEach(() => {
   logged = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));

@@ -1,25 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn } from '../../stand-in/server.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoggedRequest, StandIn, StandInResponse } from '../../stand-in/server.ts';
-import { resetEnvironment, setEnvironment } from '../Environment/environment.ts';
+import { setEnvironment } from '../Environment/environment.ts';
 import { forgetEnvFile } from '../Environment/env_file.ts';
 import { UserSession } from '../Store/user_session.ts';
 import * as api from './service.ts';
 import { installPlatform, platform } from '../platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from '../platform/simulated/index.ts';
-import { installTestSanitizer } from './test_support.ts';
+import { withStandIn } from '../test-support/stand_in.ts';
 
 const GITHUB_TOKEN = 'ghp_test_token_value';
 let standIn: StandIn;
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, settings: { quiet: true, otpCode: '123456' } });
-  await installTestSanitizer();
-});
-afterAll(async () => {
-  resetEnvironment();
-  await standIn.stop();
-});
+withStandIn((s) => (standIn = s), { otpCode: '123456' }, { sanitizer: true });
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   installPlatform(createSimulatedPhone({ envFile: { GITHUB_TOKEN: `  ${GITHUB_TOKEN}\n` } }, { storage: createMemoryStorage() }).platform);

@@ -1,14 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn } from '../../stand-in/server.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '../../stand-in/server.ts';
 import { APP_CONFIG_PATH, PACKAGE_PATH, packageBytes, register as registerUpdateRoutes } from '../../stand-in/routes/update.ts';
 import { showErrorToast } from '../Components/Toaster.tsx';
-import { resetEnvironment, setEnvironment } from '../Environment/environment.ts';
+import { setEnvironment } from '../Environment/environment.ts';
 import { installPlatform, platform } from '../platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from '../platform/simulated/index.ts';
 import type { SimulatedPhone } from '../platform/simulated/index.ts';
 import { Route, rootNavigator } from '../toolkit/navigator.ts';
 import { UpdateService, getCurrentVersionCode, parseAppConfig } from './update_service.ts';
+import { withStandIn } from '../test-support/stand_in.ts';
 
 vi.mock('../Components/Toaster.tsx', () => ({ showErrorToast: vi.fn() }));
 
@@ -30,13 +30,7 @@ const serveConfig = (text: string) => standIn.route('GET', APP_CONFIG_PATH, () =
 const waitForTop = (name: string) => vi.waitFor(() => expect(rootNavigator.current?.name).toBe(name), { timeout: 3000 });
 const answer = (choice: 'later' | 'update') => rootNavigator.pop(choice);
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, settings: { quiet: true } });
-});
-afterAll(async () => {
-  resetEnvironment();
-  await standIn.stop();
-});
+withStandIn((s) => (standIn = s));
 beforeEach(() => {
   logged = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));

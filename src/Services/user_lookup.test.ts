@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn } from '../../stand-in/server.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandIn, StandInResponse } from '../../stand-in/server.ts';
-import { resetEnvironment, setEnvironment } from '../Environment/environment.ts';
+import { setEnvironment } from '../Environment/environment.ts';
 import { UserSession } from '../Store/user_session.ts';
 import { UserStorage, WIFI_PASSWORD_KEY, restoreUserSession } from '../Store/user_storage.ts';
 import { getUserByEmail, getUserByMobile } from './service.ts';
 import { installPlatform, platform } from '../platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from '../platform/simulated/index.ts';
-import { installTestSanitizer } from './test_support.ts';
+import { withStandIn } from '../test-support/stand_in.ts';
 
 const BY_MOBILE = '/app/get_user_by_mobile/';
 const BY_EMAIL = '/app/get_user_by_email/';
@@ -22,14 +21,7 @@ const answer = (r: StandInResponse) => {
   standIn.route('GET', BY_EMAIL, () => r);
 };
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, settings: { quiet: true } });
-  await installTestSanitizer();
-});
-afterAll(async () => {
-  resetEnvironment();
-  await standIn.stop();
-});
+withStandIn((s) => (standIn = s), {}, { sanitizer: true });
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   installPlatform(createSimulatedPhone({}, { storage: createMemoryStorage() }).platform);
