@@ -28,6 +28,8 @@ const env = {
   APP_PORT: String(appPort),
   VITE_BACKEND_BASE_URL: process.env.VITE_BACKEND_BASE_URL ?? `${standInUrl}/app/`,
   VITE_STAND_IN_URL: process.env.VITE_STAND_IN_URL ?? standInUrl,
+  // Only the app's pages may use the stand-in's simulated-device channel; the port may not be 5173.
+  STANDIN_APP_ORIGIN: process.env.STANDIN_APP_ORIGIN ?? `http://${host}:${appPort},http://localhost:${appPort}`,
 };
 
 const children = [

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController, Route } from './toolkit/navigator.ts';
-import { LoggingNavigatorObserver, QuorvantaApp } from './QuorvantaApp.tsx';
+import { LoggingNavigatorObserver, QuorvantaApp, prepareNavigator, preloadRoute, registerNamedRoutes } from './QuorvantaApp.tsx';
+import type { RouteName } from './routes.ts';
 import { AppSettingsModel } from './Bloc/Settings-permission/states.ts';
 import { installPlatform } from './platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from './platform/simulated/index.ts';
@@ -40,11 +41,45 @@ describe('QuorvantaApp', () => {
     const phone = createSimulatedPhone({}, { storage: createMemoryStorage() });
     installPlatform(phone.platform);
     const settings = new AppSettingsModel({ locationEnabled: true, wifiEnabled: true, notificationsEnabled: false });
+    prepareNavigator('/signUp');
+    await preloadRoute('/signUp');
     await act(async () => {
-      render(<QuorvantaApp initialRoute="/signUp" settings={settings} />);
+      render(<QuorvantaApp settings={settings} />);
     });
+    // Preloaded, the first screen is there at the first render, without a loading frame.
     expect(screen.getByRole('heading', { name: 'Signup' })).toBeTruthy();
     expect(rootNavigator.stack.map((r) => r.name)).toEqual(['/signUp']);
     expect(document.title).toBe('Quorvanta');
+  });
+});
+
+describe('the named routes', () => {
+  // Each name opens its own screen, with the argument it was given.
+  it.each<[RouteName, unknown, string]>([
+    ['/signUp', undefined, 'Signup'],
+    ['/Home', undefined, 'Homepage'],
+    ['/CoveragePage', undefined, 'CoveragePage'],
+    ['/connection_page', undefined, 'ConnectionPage'],
+    ['/ProfileEdit', undefined, 'ProfileEdit'],
+    ['/Profile', undefined, 'Profile'],
+    ['/ProfilePlan', undefined, 'Profileplanpage'],
+    ['Signup', undefined, 'Signup'],
+    ['Profile', undefined, 'Profile'],
+    ['Profileusers', { startTour: false }, 'Profileusers'],
+    ['Profilesettings', undefined, 'Profilesettings'],
+    ['SupportMain', undefined, 'SupportMain'],
+    ['MyAppConnection', { startTour: false }, 'ConnectionPage'],
+    ['CoveragePage', { startTour: false }, 'CoveragePage'],
+    ['SpeedtestStart', { autoStart: false }, 'SpeedtestStart'],
+    ['Usage', { startTour: false }, 'Usage'],
+    ['User', { myDevices: true, zid: 'z1', name: 'A B', image: '', mobile: '', deviceDetails: [], adminTag: '', createdAt: null, bandwidth: 0 }, 'Users'],
+  ])('"%s" shows %s', async (name, args, shown) => {
+    const navigator = new NavigatorController();
+    registerNamedRoutes(navigator);
+    const route = navigator.namedRoute(name, args);
+    expect(route.name).toBe(name);
+    expect(route.arguments).toEqual(args);
+    render(<>{route.build()}</>);
+    expect(await screen.findByRole('main', { name: shown })).toBeTruthy();
   });
 });

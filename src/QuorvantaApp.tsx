@@ -1,9 +1,9 @@
 // The application root: the app-wide state holders, the named routes, the navigation log,
 // the theme and the screen scaling host with its update check.
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { BlocProvider, MultiBlocProvider, useBloc } from './toolkit/bloc_react.tsx';
-import { Route, rootNavigator, type NavigatorController, type NavigatorObserver } from './toolkit/navigator.ts';
+import { type Route, rootNavigator, type NavigatorController, type NavigatorObserver } from './toolkit/navigator.ts';
 import { NavigatorView } from './toolkit/navigator_view.tsx';
 import { ScreenUtilInit } from './toolkit/scaling.tsx';
 import { SnackBarHost } from './toolkit/snack_bar.tsx';
@@ -21,24 +21,56 @@ import { BandwidthBloc } from './Bloc/Profile-QuickAction/bloc.ts';
 import { SpeedTestBloc } from './Bloc/SpeedTest/bloc.ts';
 import { LocationBloc } from './Bloc/Location/bloc.ts';
 import { SecondaryAdminBloc } from './Bloc/Admin/bloc.ts';
-import { UpdateService } from './Services/update_service.ts';
-import { Signup } from './Screens/SignUp/signup.tsx';
-import { Homepage } from './Screens/Home/homepage.tsx';
-import { CoveragePage } from './Screens/CoveragePage/coverage_page.tsx';
-import { ConnectionPage } from './Screens/connection_page/connection_page.tsx';
-import { ProfileEdit } from './Screens/Profile/profile-edit.tsx';
-import { Profile } from './Screens/Profile/profile-main.tsx';
-import { Profileplanpage } from './Screens/Profile/profile-planpage.tsx';
+import { FreshSignupScope } from './Components/LogOut.tsx';
+import { lazyScreen } from './toolkit/lazy_screen.tsx';
+import type { RouteArguments, RouteName } from './routes.ts';
 import type { InitialRoute } from './startup.ts';
 
-export const namedRoutes: Record<string, () => ReactNode> = {
-  '/signUp': () => <Signup />,
-  '/Home': () => <Homepage />,
-  '/CoveragePage': () => <CoveragePage startTour={false} />,
-  '/connection_page': () => <ConnectionPage startTour={false} />,
-  '/ProfileEdit': () => <ProfileEdit />,
-  '/Profile': () => <Profile />,
-  '/ProfilePlan': () => <Profileplanpage />,
+// Every screen loads on first use; the first route is fetched before the first render.
+const Signup = lazyScreen(() => import('./Screens/SignUp/signup.tsx').then((m) => m.Signup), 'Signup');
+const Homepage = lazyScreen(() => import('./Screens/Home/homepage.tsx').then((m) => m.Homepage), 'Homepage');
+const CoveragePage = lazyScreen(() => import('./Screens/CoveragePage/coverage_page.tsx').then((m) => m.CoveragePage), 'CoveragePage');
+const ConnectionPage = lazyScreen(() => import('./Screens/connection_page/connection_page.tsx').then((m) => m.ConnectionPage), 'ConnectionPage');
+const MyAppConnection = lazyScreen(() => import('./Screens/connection_page/connection_page.tsx').then((m) => m.MyAppConnection), 'MyAppConnection');
+const ProfileEdit = lazyScreen(() => import('./Screens/Profile/profile-edit.tsx').then((m) => m.ProfileEdit), 'ProfileEdit');
+const Profile = lazyScreen(() => import('./Screens/Profile/profile-main.tsx').then((m) => m.Profile), 'Profile');
+const Profileplanpage = lazyScreen(() => import('./Screens/Profile/profile-planpage.tsx').then((m) => m.Profileplanpage), 'Profileplanpage');
+const Profileusers = lazyScreen(() => import('./Screens/Profile/profile-users/profile_users.tsx').then((m) => m.Profileusers), 'Profileusers');
+const Profilesettings = lazyScreen(() => import('./Screens/Profile/profile-settings.tsx').then((m) => m.Profilesettings), 'Profilesettings');
+const SupportMain = lazyScreen(() => import('./Screens/Support/support_main.tsx').then((m) => m.SupportMain), 'SupportMain');
+const SpeedtestStart = lazyScreen(() => import('./Screens/SpeedTest/speedtest_start.tsx').then((m) => m.SpeedtestStart), 'SpeedtestStart');
+const Usage = lazyScreen(() => import('./Screens/Usage/usage.tsx').then((m) => m.Usage), 'Usage');
+const Users = lazyScreen(() => import('./Screens/Profile/User/users.tsx').then((m) => m.Users), 'Users');
+
+export interface NamedRoute<A> {
+  build: (args: A) => ReactNode;
+  /** Fetches the screen's code. */
+  preload: () => Promise<void>;
+}
+
+function route<A>(build: (args: A) => ReactNode, screen: { preload(): Promise<void> }): NamedRoute<A> {
+  return { build, preload: screen.preload };
+}
+
+/** Every route name with the screen it builds; a missing name or a wrong argument fails to compile. */
+export const namedRoutes: { readonly [N in RouteName]: NamedRoute<RouteArguments[N]> } = {
+  '/signUp': route(() => <Signup />, Signup),
+  '/Home': route(() => <Homepage />, Homepage),
+  '/CoveragePage': route(() => <CoveragePage startTour={false} />, CoveragePage),
+  '/connection_page': route(() => <ConnectionPage startTour={false} />, ConnectionPage),
+  '/ProfileEdit': route(() => <ProfileEdit />, ProfileEdit),
+  '/Profile': route(() => <Profile />, Profile),
+  '/ProfilePlan': route(() => <Profileplanpage />, Profileplanpage),
+  Signup: route(() => <FreshSignupScope><Signup /></FreshSignupScope>, Signup),
+  Profile: route(() => <Profile />, Profile),
+  Profileusers: route((args) => <Profileusers {...args} />, Profileusers),
+  Profilesettings: route(() => <Profilesettings />, Profilesettings),
+  SupportMain: route(() => <SupportMain />, SupportMain),
+  MyAppConnection: route((args) => <MyAppConnection {...args} />, MyAppConnection),
+  CoveragePage: route((args) => <CoveragePage {...args} />, CoveragePage),
+  SpeedtestStart: route((args) => <SpeedtestStart {...args} />, SpeedtestStart),
+  Usage: route((args) => <Usage {...args} />, Usage),
+  User: route((args) => <Users {...args} />, Users),
 };
 
 /** Writes every push, pop and replace to the console, with the stack after it. */
@@ -83,7 +115,7 @@ let navigationAttached = false;
 
 /** Registers the named routes, the first route and the observers on the app's one navigator. */
 export function prepareNavigator(initialRoute: InitialRoute, navigator: NavigatorController = rootNavigator): void {
-  navigator.registerRoutes(namedRoutes);
+  registerNamedRoutes(navigator);
   if (navigator === rootNavigator) {
     if (navigationAttached) return;
     navigationAttached = true;
@@ -91,6 +123,18 @@ export function prepareNavigator(initialRoute: InitialRoute, navigator: Navigato
   new LoggingNavigatorObserver().attach(navigator);
   navigator.addObserver(routeObserver);
   navigator.setInitial(initialRoute);
+}
+
+/** Gives a navigator the app's route table (tests use their own navigators). */
+export function registerNamedRoutes(navigator: NavigatorController): void {
+  const table: Record<string, (args: unknown) => ReactNode> = {};
+  for (const [name, entry] of Object.entries(namedRoutes)) table[name] = entry.build as (args: unknown) => ReactNode;
+  navigator.registerRoutes(table);
+}
+
+/** Fetches the code of the first screen, so the first render does not wait on it. */
+export function preloadRoute(name: RouteName): Promise<void> {
+  return namedRoutes[name].preload();
 }
 
 /** `StepBloc` is created at once, on the `MobileNumberBloc` provided above it. */
@@ -104,12 +148,19 @@ function StepBlocProvider({ children }: { children?: ReactNode }) {
 }
 
 export interface QuorvantaAppProps {
-  initialRoute: InitialRoute;
   settings: AppSettingsModel;
 }
 
-export function QuorvantaApp({ initialRoute, settings }: QuorvantaAppProps) {
-  useState(() => prepareNavigator(initialRoute));
+/** The self-update and its dialogs load after the first screen is up. */
+function checkForUpdate(): void {
+  import('./Services/update_service.ts').then(
+    ({ UpdateService }) => UpdateService.checkForUpdate(),
+    (error: unknown) => console.log('Update check not loaded: ', String(error)),
+  );
+}
+
+/** The root. `prepareNavigator` has run before its first render. */
+export function QuorvantaApp({ settings }: QuorvantaAppProps) {
   useEffect(() => {
     document.title = 'Quorvanta';
   }, []);
@@ -143,7 +194,7 @@ export function QuorvantaApp({ initialRoute, settings }: QuorvantaAppProps) {
         minTextAdapt
         splitScreenMode
         fontSizeResolver="width"
-        onBuilt={() => void UpdateService.checkForUpdate()}
+        onBuilt={checkForUpdate}
       >
         <NavigatorView />
         <SnackBarHost />

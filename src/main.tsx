@@ -2,11 +2,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './toolkit/theme.css';
 import { environment } from './Environment/environment.ts';
-import { installPlatform } from './platform/platform.ts';
+import { installPlatform, platform } from './platform/platform.ts';
 import { connectSimulatedPhoneToDevicePage, createSimulatedPhone } from './platform/simulated/index.ts';
 import { attachBrowserSources } from './toolkit/back_button.ts';
 import { ToastHost } from './Components/Toaster.tsx';
-import { QuorvantaApp } from './QuorvantaApp.tsx';
+import { QuorvantaApp, prepareNavigator, preloadRoute } from './QuorvantaApp.tsx';
 import { startUp } from './startup.ts';
 import { AppSettingsModel } from './Bloc/Settings-permission/states.ts';
 
@@ -20,6 +20,11 @@ function installBrowserPhone(): void {
 
 async function main(): Promise<void> {
   installBrowserPhone();
+  // Fetch the likely first screen's code while start-up runs; start-up still decides.
+  platform.preferences.containsKey('user_data').then(
+    (signedIn) => preloadRoute(signedIn ? '/Home' : '/signUp'),
+    () => undefined,
+  ).catch(() => undefined);
   let start;
   try {
     start = await startUp();
@@ -29,11 +34,18 @@ async function main(): Promise<void> {
     start = { initialRoute: '/signUp' as const, settings: AppSettingsModel.allOff };
   }
   const { initialRoute, settings } = start;
+  prepareNavigator(initialRoute);
+  try {
+    await preloadRoute(initialRoute);
+  } catch (error) {
+    // The screen shows its own retry when its code cannot be fetched.
+    console.log('First screen not preloaded: ', String(error));
+  }
   attachBrowserSources(window);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ToastHost>
-        <QuorvantaApp initialRoute={initialRoute} settings={settings} />
+        <QuorvantaApp settings={settings} />
       </ToastHost>
     </StrictMode>,
   );

@@ -7,7 +7,7 @@ import { environment } from './Environment/environment.ts';
 import { platform } from './platform/platform.ts';
 import { AppSettingsModel } from './Bloc/Settings-permission/states.ts';
 import { UserStorage, restoreUserSession } from './Store/user_storage.ts';
-import { integerForm } from './Store/user_record.ts';
+import { integerForm } from './toolkit/whole_number.ts';
 import { MapLayer } from './toolkit/map/map_layer.ts';
 import { Tour } from './toolkit/tour.ts';
 
@@ -21,8 +21,13 @@ export interface StartUp {
 /** The start-up sequence, up to the point where the application root is run. */
 export async function startUp(): Promise<StartUp> {
   ApiClient.init();
+  // The token is stored as soon as it arrives: make the storage ready while the request is out.
+  const storageReady = platform.secureStorage.prepare?.().catch((error: unknown) => {
+    console.log('Secure storage not prepared: ', String(error));
+  });
   // The result is not looked at: a failed start is renewed by the first request.
   await StartSessionService.startSession();
+  await storageReady;
   try {
     await loadEnvFile();
   } catch (error) {

@@ -4,6 +4,8 @@
 // (see routes/app-usage.ts), so it always covers the hours before "now".
 
 import { randomBytes } from 'node:crypto';
+import { DAY, gmtDate, HOUR, localDate } from './dates.ts';
+import { hash01, round1 } from './numbers.ts';
 
 export type DeviceType = 'phone' | 'laptop' | 'Tablet' | 'Windows_NT' | 'Darwin' | string;
 
@@ -110,45 +112,17 @@ export const PLAN_CATALOG: readonly CatalogPlan[] = [
 
 export const SEED_ACCOUNT_ID = 'QV24017';
 export const WIFI_SSID = 'Quorvanta';
-export const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
-export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-export function gmtDate(ms: number): string {
-  return new Date(ms).toUTCString();
-}
-
-export function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Local calendar date as "yyyy-MM-dd". */
-export function localDate(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-/** Deterministic fraction in [0, 1) from a text (FNV-1a, then a final mix so near texts differ). */
-export function hash01(s: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < s.length; i++) {
-    h ^= s.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  h ^= h >>> 16;
-  h = Math.imul(h, 0x85ebca6b);
-  h ^= h >>> 13;
-  h = Math.imul(h, 0xc2b2ae35);
-  h ^= h >>> 16;
-  return (h >>> 0) / 0x1_0000_0000;
-}
 
 /** A user's Wi-Fi login: a name made from the zid and a fresh random password. */
 export function wifiLogin(zid: string): { username: string; password: string } {
   return { username: `qv_${zid.toLowerCase()}`, password: randomBytes(9).toString('base64url') };
 }
 
+/** The seeded users by what sets them apart, so tests can pick one by name. */
+export type SeedUserName = 'owner' | 'admin' | 'otherAdmin' | 'member' | 'kycPending' | 'otherMember';
+
 interface UserSeed {
+  name: SeedUserName;
   first: string; last: string; mobile: string; email: string; role: 'owner' | 'admin' | 'member';
   kyc: 0 | 1; bandwidth: number; gender: string; dob: string; joinedDaysAgo: number;
   address: [string, string, string, string, string, string, string];
@@ -157,53 +131,53 @@ interface UserSeed {
 
 const USERS: UserSeed[] = [
   {
-    first: 'Arjun', last: 'Rao', mobile: '9845012345', email: 'arjun.rao@example.in', role: 'owner', kyc: 1,
+    name: 'owner', first: 'Arjun', last: 'Rao', mobile: '9845012345', email: 'arjun.rao@example.in', role: 'owner', kyc: 1,
     bandwidth: 35, gender: 'Male', dob: 'Sat, 12 Mar 1983 00:00:00 GMT', joinedDaysAgo: 212,
     address: ['42', '7th Cross, Indiranagar', 'HAL 2nd Stage', 'Bengaluru', 'Karnataka', 'India', '560038'],
     devices: [
-      ['Samsung SM-S918B', 'phone', '3c:5a:b4:12:9e:01', '8f3a2c1d9e7b6a50'],
-      ['ThinkPad X1 Carbon', 'Windows_NT', '84:a9:38:6c:21:f4', null],
-      ['MacBook Air', 'Darwin', 'f4:d4:88:7a:03:5b', null],
+      ['Zentra Z9', 'phone', '3c:5a:b4:12:9e:01', '8f3a2c1d9e7b6a50'],
+      ['Kovo Book 14', 'Windows_NT', '84:a9:38:6c:21:f4', null],
+      ['Aurel Air 13', 'Darwin', 'f4:d4:88:7a:03:5b', null],
     ],
   },
   {
-    first: 'Priya', last: 'Nair', mobile: '9880023456', email: 'priya.nair@example.in', role: 'admin', kyc: 1,
+    name: 'admin', first: 'Priya', last: 'Nair', mobile: '9880023456', email: 'priya.nair@example.in', role: 'admin', kyc: 1,
     bandwidth: 20, gender: 'Female', dob: 'Wed, 21 Jul 1986 00:00:00 GMT', joinedDaysAgo: 205,
     address: ['42', '7th Cross, Indiranagar', 'HAL 2nd Stage', 'Bengaluru', 'Karnataka', 'India', '560038'],
     devices: [
-      ['Google Pixel 8', 'phone', 'd8:3c:69:4e:b2:17', '2b7e15a9c04d3f88'],
-      ['iPad Air', 'Tablet', '6c:4a:85:d1:70:2e', null],
+      ['Lumo 8', 'phone', 'd8:3c:69:4e:b2:17', '2b7e15a9c04d3f88'],
+      ['Pell Tab 11', 'Tablet', '6c:4a:85:d1:70:2e', null],
     ],
   },
   {
-    first: 'Karthik', last: 'Iyer', mobile: '9739034567', email: 'karthik.iyer@example.in', role: 'admin', kyc: 1,
+    name: 'otherAdmin', first: 'Karthik', last: 'Iyer', mobile: '9739034567', email: 'karthik.iyer@example.in', role: 'admin', kyc: 1,
     bandwidth: 15, gender: 'Male', dob: 'Fri, 03 Nov 1989 00:00:00 GMT', joinedDaysAgo: 160,
     address: ['18/2', '100 Feet Road, Koramangala', '5th Block', 'Bengaluru', 'Karnataka', 'India', '560095'],
     devices: [
-      ['OnePlus CPH2581', 'phone', '94:65:2d:8b:c3:40', '5d1c9a07e3f24b61'],
-      ['Dell XPS 13', 'laptop', '2c:db:07:a5:6f:93', null],
+      ['Ferrin X2', 'phone', '94:65:2d:8b:c3:40', '5d1c9a07e3f24b61'],
+      ['Brisk Book 13', 'laptop', '2c:db:07:a5:6f:93', null],
     ],
   },
   {
-    first: 'Meera', last: 'Rao', mobile: '9611045678', email: 'meera.rao@example.in', role: 'member', kyc: 1,
+    name: 'member', first: 'Meera', last: 'Rao', mobile: '9611045678', email: 'meera.rao@example.in', role: 'member', kyc: 1,
     bandwidth: 10, gender: 'Female', dob: 'Mon, 09 Feb 2004 00:00:00 GMT', joinedDaysAgo: 150,
     address: ['42', '7th Cross, Indiranagar', 'HAL 2nd Stage', 'Bengaluru', 'Karnataka', 'India', '560038'],
-    devices: [['Xiaomi 23049PCD8I', 'phone', '50:8e:49:3a:d7:66', '9a4f0e6b21c8d735']],
+    devices: [['Mirel Note 12', 'phone', '50:8e:49:3a:d7:66', '9a4f0e6b21c8d735']],
   },
   {
-    first: 'Rohan', last: 'Shetty', mobile: '9008056789', email: 'rohan.shetty@example.in', role: 'member', kyc: 0,
+    name: 'kycPending', first: 'Rohan', last: 'Shetty', mobile: '9008056789', email: 'rohan.shetty@example.in', role: 'member', kyc: 0,
     bandwidth: 10, gender: '', dob: '', joinedDaysAgo: 9,
     address: ['', '', '', '', '', '', ''],
-    devices: [['Motorola moto g84 5G', 'phone', '1c:87:2c:e4:05:b9', 'c3e8a17f4d2b9056']],
+    devices: [['Tandor G5', 'phone', '1c:87:2c:e4:05:b9', 'c3e8a17f4d2b9056']],
   },
   {
-    first: 'Ananya', last: 'Gupta', mobile: '9535067890', email: 'ananya.gupta@example.in', role: 'member', kyc: 1,
+    name: 'otherMember', first: 'Ananya', last: 'Gupta', mobile: '9535067890', email: 'ananya.gupta@example.in', role: 'member', kyc: 1,
     bandwidth: 10, gender: 'Female', dob: 'Thu, 17 Sep 1998 00:00:00 GMT', joinedDaysAgo: 98,
     address: ['7', 'Sarjapur Main Road', 'Bellandur', 'Bengaluru', 'Karnataka', 'India', '560103'],
     devices: [
-      ['Vivo V2250', 'phone', 'a0:c5:89:5f:12:d8', '47b2e9c6105af3d4'],
-      ['HP Pavilion 14', 'laptop', 'b4:6b:fc:90:3e:2a', null],
-      ['Lenovo Tab M10', 'Tablet', '70:bb:e9:14:c6:5f', null],
+      ['Vesk V25', 'phone', 'a0:c5:89:5f:12:d8', '47b2e9c6105af3d4'],
+      ['Orvik Book 14', 'laptop', 'b4:6b:fc:90:3e:2a', null],
+      ['Pell Tab 10', 'Tablet', '70:bb:e9:14:c6:5f', null],
     ],
   },
 ];
@@ -252,10 +226,6 @@ const SPEED_SERVERS = [
   { server_location: 'Hyderabad', city: 'Hyderabad', state: 'Telangana', country: 'India', latitude: '17.3850', longitude: '78.4867' },
 ];
 
-export function round1(n: number): number {
-  return Math.round(n * 10) / 10;
-}
-
 /** Several tests per user: a few in the last day, some in the last month, older ones since joining. */
 function seedSpeedTests(users: SeedUser[], routerMacs: string[], now: number): SpeedTestRecord[] {
   const records: SpeedTestRecord[] = [];
@@ -283,9 +253,21 @@ function seedSpeedTests(users: SeedUser[], routerMacs: string[], now: number): S
   return records.sort((a, b) => a.at - b.at);
 }
 
+const zidAt = (index: number) => `ZQ${String(10001 + index)}`;
+
+/** The zid of each named seeded user. */
+export const SEED_USER_ZIDS = Object.fromEntries(USERS.map((u, i) => [u.name, zidAt(i)])) as Readonly<Record<SeedUserName, string>>;
+
+/** A named seeded user of the account (the account's rows, so changes a test made show). */
+export function seedUser(account: AccountState, name: SeedUserName): SeedUser {
+  const user = account.users.find((u) => u.zid === SEED_USER_ZIDS[name]);
+  if (!user) throw new Error(`The seeded user "${name}" is not in the account`);
+  return user;
+}
+
 export function seedAccount(routerMacs: string[], now = Date.now()): AccountState {
   const users: SeedUser[] = USERS.map((s, i) => {
-    const zid = `ZQ${String(10001 + i)}`;
+    const zid = zidAt(i);
     const joined = now - s.joinedDaysAgo * DAY;
     return {
       zid,
@@ -313,8 +295,8 @@ export function seedAccount(routerMacs: string[], now = Date.now()): AccountStat
   return {
     account_id: SEED_ACCOUNT_ID,
     plan: {
-      isp_name: 'ACT Fibernet',
-      isp_plan_name: 'ACT Blaze 250',
+      isp_name: 'Tessaline Fibre',
+      isp_plan_name: 'Tessaline Swift 250',
       isp_expiry_date: `${localDate(expiry.getTime())} 00:00:00`,
       bandwidth: 250,
       quorvanta_plan: 'KESTRA',

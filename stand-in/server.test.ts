@@ -260,12 +260,19 @@ describe('settingsFromEnv', () => {
     expect(settingsFromEnv({ STANDIN_OTP_CODE: '' })).toEqual({});
   });
 
+  it('reads the app origins as a comma-separated list', () => {
+    expect(settingsFromEnv({ STANDIN_APP_ORIGIN: 'http://127.0.0.1:5180, https://app.quorvanta.test' }))
+      .toEqual({ appOrigins: ['http://127.0.0.1:5180', 'https://app.quorvanta.test'] });
+  });
+
   it.each([
     ['STANDIN_TOKEN_LIFETIME_MS', 'soon'],
     ['STANDIN_TOKEN_LIFETIME_MS', '-1'],
     ['STANDIN_OTP_CODE', '12ab'],
     ['STANDIN_QUIET', 'maybe'],
     ['STANDIN_SESSION_FORM', 'xml'],
+    ['STANDIN_APP_ORIGIN', 'localhost:5173'],
+    ['STANDIN_APP_ORIGIN', 'http://127.0.0.1:5173/app'],
   ])('refuses %s=%s by name', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });

@@ -11,149 +11,26 @@ import type { AddressInfo, Socket } from 'node:net';
 import { seedState } from './seed.ts';
 import type { StandInState } from './seed.ts';
 import { registerRoutes } from './routes/index.ts';
+import { registerControlRoutes } from './control.ts';
+import type {
+  Fault, FaultOptions, Headers, LoggedRequest, RawHandler, ReceivedRequest, RouteOptions, SessionAnswerForm, StandIn,
+  StandInHandler, StandInOptions, StandInRequest, StandInResponse, StandInSettings,
+} from './types.ts';
 
+// Code outside stand-in/ takes the vocabulary from here with the server.
+export type * from './types.ts';
 export type { StandInState } from './seed.ts';
-
-// ---------------------------------------------------------------------------------------------
-// Types
-
-/**
- * How POST "/app/start_session" hands out the token:
- * - 'json': an application/json object `{ "token": "..." }` (what the back end normally sends);
- * - 'json-text': the same object serialised, but labelled text/plain;
- * - 'text': the bare token as text/plain.
- */
-export type SessionAnswerForm = 'json' | 'json-text' | 'text';
-
-export interface StandInSettings {
-  /** How long an issued session token is accepted. */
-  tokenLifetimeMs: number;
-  /** Clock for token ages and log times (tests hand in their own). */
-  now: () => number;
-  /** Fixed one-time code; undefined means a random code per send, printed to the console. */
-  otpCode: string | undefined;
-  /** No console output (tests). */
-  quiet: boolean;
-  sessionAnswerForm: SessionAnswerForm;
-  /** Bearer token the issue-tracker stand-in accepts; undefined accepts any non-empty one. */
-  githubToken: string | undefined;
-  /** "version_code" of "/app-config.json", sent as it is (a number, or text). */
-  latestVersionCode: number | string;
-  /** "apk_url" of "/app-config.json"; undefined points at the stand-in's own package. */
-  apkUrl: string | undefined;
-}
-
-export type Headers = Record<string, string>;
-
-/** A request as it arrived; handlers and the log both see it. */
-export interface ReceivedRequest {
-  method: string;
-  /** The path exactly as sent, without the query. */
-  rawPath: string;
-  /** The query text as sent, without the "?". */
-  rawQuery: string;
-  /** Decoded query pairs in the order sent. */
-  query: [string, string][];
-  /** Lower-case names; repeated headers joined with ", ". */
-  headers: Headers;
-  bodyText: string;
-  /** The body decoded as JSON when it parses, else undefined. */
-  body: unknown;
-}
-
-export interface LoggedRequest extends ReceivedRequest {
-  /** Status answered; undefined while unanswered (a hang, an open stream). */
-  status: number | undefined;
-  /** `settings.now()` when the request arrived. */
-  time: number;
-}
-
-export interface StandInRequest extends ReceivedRequest {
-  /** First value of a query parameter. */
-  param(name: string): string | undefined;
-}
-
-export interface StandInResponse {
-  status?: number;
-  /** Sent as application/json. */
-  json?: unknown;
-  /** Sent as text/plain unless `contentType` says otherwise. */
-  text?: string;
-  contentType?: string;
-  headers?: Record<string, string>;
-}
-
-export interface StandInContext {
-  standIn: StandIn;
-}
-
-export type StandInHandler = (
-  req: StandInRequest,
-  ctx: StandInContext,
-) => StandInResponse | Promise<StandInResponse>;
-
-/** For answers that are not one body, such as event streams. The handler owns `res`. */
-export type RawHandler = (req: StandInRequest, res: ServerResponse) => void;
-
-export interface RouteOptions {
-  /** Require a live "X-App-Token". Default: true under "/app/" except "/app/start_session". */
-  auth?: boolean;
-}
-
-export type Fault =
-  | { kind: 'status'; status: number; json?: unknown; text?: string }
-  | { kind: 'unauthorized' }
-  | { kind: 'redirect'; status: 301 | 302 | 307 | 308; location: string }
-  | { kind: 'hang' }
-  | { kind: 'malformed'; status?: number }
-  | { kind: 'text'; text: string; status?: number };
-
-export interface FaultOptions {
-  /** Only requests with this method; default any. */
-  method?: string;
-  /** How many requests the fault answers; default unlimited. */
-  times?: number;
-}
-
-export interface StandInOptions {
-  /** 0 (the default) picks a free port. */
-  port?: number;
-  /** Default 127.0.0.1. */
-  host?: string;
-  settings?: Partial<StandInSettings>;
-}
-
-export interface StandIn {
-  /** "http://127.0.0.1:PORT" */
-  readonly url: string;
-  /** url + "/app/" */
-  readonly appBaseUrl: string;
-  readonly port: number;
-  readonly log: LoggedRequest[];
-  clearLog(): void;
-  /** Logged requests, optionally only those to one raw path (and method). */
-  requests(rawPath?: string, method?: string): LoggedRequest[];
-  /** Script a fault for a raw path; faults answer before routing and auth, oldest first. */
-  fault(rawPath: string, fault: Fault, opts?: FaultOptions): void;
-  clearFaults(): void;
-  /** Add or replace the route for method + raw path. */
-  route(method: string, rawPath: string, handler: StandInHandler, opts?: RouteOptions): void;
-  rawRoute(method: string, rawPath: string, handler: RawHandler, opts?: RouteOptions): void;
-  /** The seeded data, fresh at every start. */
-  state: StandInState;
-  readonly settings: StandInSettings;
-  /** A new session token, valid from now. */
-  issueToken(): string;
-  /** Console line unless quiet. */
-  say(message: string): void;
-  /** Closes the server and every open connection (hangs and streams included). */
-  stop(): Promise<void>;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Settings
 
 export const DEFAULT_TOKEN_LIFETIME_MS = 20 * 60 * 1000;
+
+/** The app as `npm start` (5173) and the browser tests (14173) serve it on this machine. */
+export const DEFAULT_APP_ORIGINS: readonly string[] = [5173, 14173].flatMap((port) => [
+  `http://127.0.0.1:${port}`,
+  `http://localhost:${port}`,
+]);
 
 export function defaultSettings(): StandInSettings {
   return {
@@ -165,6 +42,7 @@ export function defaultSettings(): StandInSettings {
     githubToken: undefined,
     latestVersionCode: 1,
     apkUrl: undefined,
+    appOrigins: DEFAULT_APP_ORIGINS,
   };
 }
 
@@ -172,8 +50,9 @@ const SESSION_FORMS: readonly SessionAnswerForm[] = ['json', 'json-text', 'text'
 
 /**
  * Settings from the environment: STANDIN_OTP_CODE, STANDIN_TOKEN_LIFETIME_MS, STANDIN_QUIET,
- * STANDIN_SESSION_FORM, STANDIN_GITHUB_TOKEN, STANDIN_LATEST_VERSION_CODE, STANDIN_APK_URL. Unset or empty values are left out; a value that
- * does not make sense throws an Error naming the variable.
+ * STANDIN_SESSION_FORM, STANDIN_GITHUB_TOKEN, STANDIN_LATEST_VERSION_CODE, STANDIN_APK_URL, STANDIN_APP_ORIGIN
+ * (comma-separated origins). Unset or empty values are left out; a value that does not make
+ * sense throws an Error naming the variable.
  */
 export function settingsFromEnv(env: Record<string, string | undefined>): Partial<StandInSettings> {
   const out: Partial<StandInSettings> = {};
@@ -224,6 +103,17 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Partia
   if (apkUrl !== undefined) {
     if (!URL.canParse(apkUrl)) throw new Error(`STANDIN_APK_URL must be an absolute address, got "${apkUrl}"`);
     out.apkUrl = apkUrl;
+  }
+
+  const appOrigins = value('STANDIN_APP_ORIGIN');
+  if (appOrigins !== undefined) {
+    out.appOrigins = appOrigins.split(',').map((origin) => {
+      const o = origin.trim();
+      if (!URL.canParse(o) || new URL(o).origin !== o) {
+        throw new Error(`STANDIN_APP_ORIGIN must list origins such as "http://127.0.0.1:5173", got "${o}"`);
+      }
+      return o;
+    });
   }
 
   return out;
@@ -306,6 +196,8 @@ class StandInServer implements StandIn {
 
   private readonly routes = new Map<string, Route>();
   private readonly methodsByPath = new Map<string, Set<string>>();
+  /** Paths with a route for the app's pages only (`origins: 'app'`). */
+  private readonly appOnlyPaths = new Set<string>();
   private faults: ScriptedFault[] = [];
   private readonly tokens = new Map<string, number>();
   private readonly sockets = new Set<Socket>();
@@ -391,6 +283,27 @@ class StandInServer implements StandIn {
     let methods = this.methodsByPath.get(rawPath);
     if (!methods) this.methodsByPath.set(rawPath, (methods = new Set()));
     methods.add(m);
+    if (opts.origins === 'app') this.appOnlyPaths.add(rawPath);
+  }
+
+  /**
+   * Sets the CORS headers of the answer; false when the request comes from a page that may not
+   * call the path. A path for the app only names the caller's origin instead of "*", and only
+   * for the app's origins and the stand-in's own pages.
+   */
+  private admitOrigin(rawPath: string, headers: Headers, res: ServerResponse): boolean {
+    if (!this.appOnlyPaths.has(rawPath)) {
+      for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+      return true;
+    }
+    res.setHeader('Vary', 'Origin');
+    const origin = headers.origin;
+    // No origin: a same-origin read or a client that is not a web page.
+    if (origin === undefined) return true;
+    if (!this.settings.appOrigins.includes(origin) && origin !== `http://${headers.host}`) return false;
+    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    return true;
   }
 
   private tokenProblem(headers: Headers): string | undefined {
@@ -426,7 +339,9 @@ class StandInServer implements StandIn {
       entry.status = res.statusCode;
       this.say(`${method} ${rawPath} -> ${res.statusCode}`);
     });
-    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    if (!this.admitOrigin(rawPath, headers, res)) {
+      return this.send(res, { status: 403, json: { error: 'Forbidden', message: `${rawPath} serves only the app's pages` } });
+    }
 
     const request: StandInRequest = { ...received, param: (name) => query.find(([k]) => k === name)?.[1] };
     const route = this.routes.get(routeKey(method, rawPath));
@@ -459,7 +374,7 @@ class StandInServer implements StandIn {
       route.raw(request, res);
       return;
     }
-    const answer = await route.handler!(request, { standIn: this });
+    const answer = await route.handler!(request);
     this.send(res, answer);
   }
 
@@ -520,6 +435,7 @@ function definedOnly<T extends object>(o: T): Partial<T> {
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const standIn = new StandInServer(opts.settings);
   registerRoutes(standIn);
+  registerControlRoutes(standIn);
   await standIn.listen(opts.port ?? 0, opts.host ?? '127.0.0.1');
   return standIn;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Bloc } from '../toolkit/bloc.ts';
+import { type Bloc } from '../toolkit/bloc.ts';
 import { SecondaryAdminBloc } from './Admin/bloc.ts';
 import { ResetSecondaryAdminEvent } from './Admin/events.ts';
 import { SecondaryAdminInitial, SecondaryAdminState, type UserRow } from './Admin/states.ts';

@@ -1,22 +1,27 @@
-import { render } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { MobileNumberBloc } from '../Bloc/SignUp/bloc.ts';
 import { StepBloc } from '../Bloc/UserKYC/bloc.ts';
-import { Signup } from '../Screens/SignUp/signup.tsx';
-import { signedOutRoute } from '../Services/logout.ts';
+import { registerNamedRoutes } from '../QuorvantaApp.tsx';
+import { appHolders } from '../test-support/app_holders.ts';
+import { SIGNED_OUT_ROUTE_NAME } from '../routes.ts';
+import { NavigatorController } from '../toolkit/navigator.ts';
 import { BlocProvider, useBloc } from '../toolkit/bloc_react.tsx';
 import { FreshSignupScope } from './LogOut.tsx';
 
 describe('the welcome screen after log out', () => {
-  it('sits under its own contact and KYC holders, the KYC one built on that contact holder', () => {
-    const element = signedOutRoute().builder();
+  it('sits under its own contact and KYC holders, the KYC one built on that contact holder', async () => {
+    const navigator = new NavigatorController();
+    registerNamedRoutes(navigator);
+    const element = navigator.namedRoute(SIGNED_OUT_ROUTE_NAME).build();
     expect(isValidElement(element) && element.type).toBe(FreshSignupScope);
-    const child = isValidElement<{ children?: unknown }>(element) ? element.props.children : undefined;
-    expect(isValidElement(child) && child.type).toBe(Signup);
+    const welcome = render(<>{element}</>);
+    // The welcome screen itself is what the route shows.
+    expect(await screen.findByRole('main', { name: 'Signup' })).toBeTruthy();
+    welcome.unmount();
 
-    const appMobile = new MobileNumberBloc();
-    const appStep = new StepBloc(appMobile);
+    const { mobileNumberBloc: appMobile, stepBloc: appStep } = appHolders();
     const seen: { mobile?: MobileNumberBloc; step?: StepBloc } = {};
     function Probe() {
       seen.step = useBloc(StepBloc);

@@ -1,10 +1,14 @@
-// The views of log out: the confirmation dialog and the fresh holders the welcome screen gets.
+// Log out, the one routine for every screen that offers it (the drawer, the profile screen): the
+// confirmation dialog, the sign-out, and the welcome screen under fresh sign-in holders.
 
 import { useState, type ReactNode } from 'react';
 import { MobileNumberBloc } from '../Bloc/SignUp/bloc.ts';
 import { StepBloc } from '../Bloc/UserKYC/bloc.ts';
-import { BlocProvider } from '../toolkit/bloc_react.tsx';
+import { signOut, type LogOutHolders, type SignOutOptions } from '../Services/logout.ts';
+import { SIGNED_OUT_ROUTE_NAME, appRoutes } from '../routes.ts';
 import { AlertDialog } from '../toolkit/alert_dialog.tsx';
+import { BlocProvider } from '../toolkit/bloc_react.tsx';
+import { rootNavigator, showDialog, type NavigatorController } from '../toolkit/navigator.ts';
 
 /** Closes with true for "Yes,log out" and false for "No". */
 export function LogOutDialog() {
@@ -17,6 +21,28 @@ export function LogOutDialog() {
       ]}
     />
   );
+}
+
+export interface LogOutOptions extends SignOutOptions {
+  navigator?: NavigatorController;
+}
+
+/** Asks "Are you sure you want to log out"; true only for "Yes,log out". */
+export async function confirmLogOut(navigator: NavigatorController = rootNavigator): Promise<boolean> {
+  const answer = await showDialog<boolean>(() => <LogOutDialog />, { navigator, name: 'LogOutDialog' });
+  return answer === true;
+}
+
+/**
+ * The confirmation, then the sign-out, then the welcome screen as the only route, so back cannot
+ * return to the signed-out user's screens. Resolves with whether the user was signed out.
+ */
+export async function logOut(holders: LogOutHolders, options: LogOutOptions = {}): Promise<boolean> {
+  const { navigator = rootNavigator, ...signOutOptions } = options;
+  if (!(await confirmLogOut(navigator))) return false;
+  await signOut(holders, signOutOptions);
+  void appRoutes(navigator).resetTo(SIGNED_OUT_ROUTE_NAME);
+  return true;
 }
 
 /**

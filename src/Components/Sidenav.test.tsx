@@ -1,12 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { isValidElement, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BandwidthBloc } from '../Bloc/Profile-QuickAction/bloc.ts';
-import { SecondaryAdminBloc } from '../Bloc/Admin/bloc.ts';
-import { LocationBloc } from '../Bloc/Location/bloc.ts';
-import { MobileNumberBloc } from '../Bloc/SignUp/bloc.ts';
-import { StepBloc } from '../Bloc/UserKYC/bloc.ts';
-import { VerificationBloc } from '../Bloc/Verification/bloc.ts';
+import { SEED_USER_ZIDS } from '../../stand-in/seed_account.ts';
 import { installPlatform, platform } from '../platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from '../platform/simulated/index.ts';
 import { OwnDevices } from '../Store/own_devices.ts';
@@ -14,26 +8,18 @@ import { UserSession } from '../Store/user_session.ts';
 import { BlocProvider, MultiBlocProvider } from '../toolkit/bloc_react.tsx';
 import { NavigatorController, Route } from '../toolkit/navigator.ts';
 import { NavigatorView } from '../toolkit/navigator_view.tsx';
-import { CoveragePage } from '../Screens/CoveragePage/coverage_page.tsx';
-import { MyAppConnection } from '../Screens/connection_page/connection_page.tsx';
-import { Profile } from '../Screens/Profile/profile-main.tsx';
-import { Profilesettings } from '../Screens/Profile/profile-settings.tsx';
-import { Profileusers } from '../Screens/Profile/profile-users/profile_users.tsx';
-import { SpeedtestStart } from '../Screens/SpeedTest/speedtest_start.tsx';
-import { SupportMain } from '../Screens/Support/support_main.tsx';
-import { Usage } from '../Screens/Usage/usage.tsx';
+import { registerNamedRoutes } from '../QuorvantaApp.tsx';
+import { appHolders } from '../test-support/app_holders.ts';
+import { signInAs } from '../test-support/signed_in.ts';
 import { openSidenav } from './Sidenav.tsx';
 
-const ZID = 'ZQ10004';
+const ZID = SEED_USER_ZIDS.member;
 let nav: NavigatorController;
 
 function mount() {
-  const mobileNumberBloc = new MobileNumberBloc();
-  const blocs = [
-    mobileNumberBloc, new StepBloc(mobileNumberBloc), new VerificationBloc(), new LocationBloc(),
-    new SecondaryAdminBloc(), new BandwidthBloc(),
-  ];
+  const blocs = Object.values(appHolders());
   nav = new NavigatorController();
+  registerNamedRoutes(nav);
   nav.setInitial(Route.page(() => <p>home screen</p>, { name: '/Home' }));
   render(
     <MultiBlocProvider providers={blocs.map((bloc) => <BlocProvider key={bloc.constructor.name} value={bloc} />)}>
@@ -54,15 +40,13 @@ function drawerButton(label: string): HTMLButtonElement {
   return button;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   installPlatform(createSimulatedPhone({}, { storage: createMemoryStorage() }).platform);
   UserSession.resetAll();
-  Object.assign(UserSession, {
-    AccountId: 'QV24017', Zid: ZID, FirstName: 'Meera', LastName: 'Rao', Mobile: '9611045678', CountryCode: '+91',
-  });
+  await signInAs('member');
   OwnDevices.clear();
-  OwnDevices.set(ZID, [{ device_name: 'Pixel 8', device_type: 'phone', mac_address: '02:11:22:33:44:55' }]);
+  OwnDevices.set(ZID, [{ device_name: 'Lumo 8', device_type: 'phone', mac_address: '02:11:22:33:44:55' }]);
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -96,17 +80,18 @@ describe('Sidenav', () => {
     expect(drawerButtons().map(labelOf)).toContain('MANAGE USERS');
   });
 
-  it.each<[string, ComponentType<never>, object]>([
-    ['Support', SupportMain, {}],
-    ['Settings', Profilesettings, {}],
-    ['Profile', Profile, {}],
-    ['MANAGE USERS', Profileusers, { startTour: false }],
-    ['SETTINGS', Profilesettings, {}],
-    [' CONNECT', MyAppConnection, { startTour: false }],
-    [' COVERAGE', CoveragePage, { startTour: false }],
-    [' SPEED TEST', SpeedtestStart, { autoStart: false }],
-    [' USAGE', Usage, { startTour: false }],
-  ])('"%s" opens its screen above the drawer', (label, screenType, props) => {
+  // The route table's own test checks that each name builds its screen.
+  it.each<[string, string, object | undefined]>([
+    ['Support', 'SupportMain', undefined],
+    ['Settings', 'Profilesettings', undefined],
+    ['Profile', 'Profile', undefined],
+    ['MANAGE USERS', 'Profileusers', { startTour: false }],
+    ['SETTINGS', 'Profilesettings', undefined],
+    [' CONNECT', 'MyAppConnection', { startTour: false }],
+    [' COVERAGE', 'CoveragePage', { startTour: false }],
+    [' SPEED TEST', 'SpeedtestStart', { autoStart: false }],
+    [' USAGE', 'Usage', { startTour: false }],
+  ])('"%s" opens its screen above the drawer', (label, routeName, props) => {
     UserSession.IsAdmin = true;
     mount();
     fireEvent.click(drawerButton(label));
@@ -115,9 +100,8 @@ describe('Sidenav', () => {
     expect(nav.routeNames).toHaveLength(3);
     const opened = nav.current!;
     expect(opened.kind).toBe('page');
-    const element = opened.builder();
-    expect(isValidElement(element) && element.type).toBe(screenType);
-    expect(isValidElement(element) && element.props).toEqual(props);
+    expect(opened.name).toBe(routeName);
+    expect(opened.arguments).toEqual(props);
     expect(vi.mocked(console.log).mock.calls.some(([line]) => line === 'GestureDetector tap working')).toBe(label === 'Profile');
   });
 

@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { toast } from 'sonner';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sp } from '../toolkit/scaling';
-import { showErrorToast, showSuccessToast, ToastHost } from './Toaster';
+import { sp } from '../toolkit/scaling.tsx';
+import { AppFonts } from '../toolkit/theme.ts';
+import { preloadToasts, showErrorToast, showSuccessToast, ToastHost } from './Toaster.tsx';
 
 function toastOf(text: string): HTMLElement {
   const element = screen.getByText(text).closest<HTMLElement>('[data-sonner-toast]');
@@ -39,7 +40,8 @@ describe('toasts', () => {
 
     for (const element of [toastOf('Could not save'), successToast]) {
       expect(element.style.color).toBe('rgb(255, 255, 255)');
-      expect([element.style.fontFamily, element.style.fontWeight, element.style.fontSize]).toEqual(['"GoodTimes", sans-serif', '400', `${sp(14)}px`]);
+      expect([element.style.fontFamily, element.style.fontWeight, element.style.fontSize]).toEqual([AppFonts.goodTimes, '400', `${sp(14)}px`]);
+      expect(element.style.fontFamily.split(',')[0]).toBe('"GoodTimes"');
       expect(element.querySelector('button[data-close-button]')).not.toBeNull();
       const host = element.closest<HTMLElement>('[data-sonner-toaster]');
       expect([host?.dataset.yPosition, host?.dataset.xPosition]).toEqual(['top', 'right']);
@@ -47,6 +49,8 @@ describe('toasts', () => {
   });
 
   it('close by themselves after 3 seconds', async () => {
+    // The library loads on real time; the three seconds are counted on the fake clock.
+    await preloadToasts();
     vi.useFakeTimers();
     render(<ToastHost />);
     act(() => {

@@ -1,14 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SEED_USER_ZIDS, seedUser, type SeedUserName } from '../../stand-in/seed_account.ts';
 import { type StandIn } from '../../stand-in/server.ts';
-import { BandwidthBloc } from '../Bloc/Profile-QuickAction/bloc.ts';
 import { BandwidthState } from '../Bloc/Profile-QuickAction/states.ts';
-import { SecondaryAdminBloc } from '../Bloc/Admin/bloc.ts';
-import { LocationBloc } from '../Bloc/Location/bloc.ts';
-import { MobileNumberBloc } from '../Bloc/SignUp/bloc.ts';
-import { StepBloc } from '../Bloc/UserKYC/bloc.ts';
 import { StepInitial } from '../Bloc/UserKYC/states.ts';
 import { MobileNumberState } from '../Bloc/SignUp/states.ts';
-import { VerificationBloc } from '../Bloc/Verification/bloc.ts';
 import { setEnvironment } from '../Environment/environment.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from '../platform/simulated/index.ts';
@@ -17,10 +12,13 @@ import { UserSession, type JsonMap } from '../Store/user_session.ts';
 import { NavigatorController, Route } from '../toolkit/navigator.ts';
 import { MY_DEVICES_ROUTE_NAME, NO_CONTACT, SidenavState, contactLine, type SidenavServices } from './sidenav_state.ts';
 import { withStandIn } from '../test-support/stand_in.ts';
+import { appHolders } from '../test-support/app_holders.ts';
+import { signInAs } from '../test-support/signed_in.ts';
+import { registerNamedRoutes } from '../QuorvantaApp.tsx';
 
 const DEVICES_PATH = '/app//get_devices_by_user';
-const OWNER = 'ZQ10001';
-const ADMIN = 'ZQ10002';
+const OWNER = SEED_USER_ZIDS.owner;
+const ADMIN = SEED_USER_ZIDS.admin;
 let standIn: StandIn;
 let services: SidenavServices;
 
@@ -31,14 +29,8 @@ const seededDevices = (zid: string): JsonMap[] =>
     device_name, device_type, mac_address,
   }));
 
-function signInAs(zid: string) {
-  const u = standIn.state.account.users.find((x) => x.zid === zid)!;
-  Object.assign(UserSession, {
-    AccountId: u.account_id, Zid: u.zid, FirstName: u.first_name, LastName: u.last_name, Email: u.email,
-    Mobile: u.mobile, CountryCode: u.country_code, IsAdmin: u.is_admin === 1, IsOwner: u.is_owner === 1,
-    CreatedAt: u.created_at, UserBandwidthLimit: 25,
-  });
-}
+/** Signs in a user of this stand-in's seed. */
+const signIn = (name: SeedUserName) => signInAs(seedUser(standIn.state.account, name));
 
 /** A drawer state as the view mounts it; resolves once its device load has settled. */
 async function openDrawer(): Promise<SidenavState> {
@@ -57,14 +49,10 @@ beforeEach(() => {
   standIn.clearLog();
   OwnDevices.clear();
   UserSession.resetAll();
-  const mobileNumberBloc = new MobileNumberBloc();
   const navigator = new NavigatorController();
+  registerNamedRoutes(navigator);
   navigator.setInitial(Route.page(() => null, { name: '/Home' }));
-  services = {
-    mobileNumberBloc, stepBloc: new StepBloc(mobileNumberBloc), verificationBloc: new VerificationBloc(),
-    locationBloc: new LocationBloc(), secondaryAdminBloc: new SecondaryAdminBloc(), bandwidthBloc: new BandwidthBloc(),
-    navigator,
-  };
+  services = { ...appHolders(), navigator };
 });
 
 describe('contactLine', () => {
@@ -88,8 +76,8 @@ describe('the header', () => {
       step: { firstName: 'Pri' }, contact: '+1 21255 57890', first: 'Pri' },
     { label: 'no number anywhere: the entered e-mail', session: { Mobile: '' }, state: { email: 'p@x.in' }, step: {},
       contact: 'p@x.in', first: 'Priya' },
-  ])('$label', ({ session, state, step, contact, first }) => {
-    signInAs(ADMIN);
+  ])('$label', async ({ session, state, step, contact, first }) => {
+    await signIn('admin');
     Object.assign(UserSession, session);
     const header = new SidenavState(services).header(new MobileNumberState(state), new StepInitial(step));
     expect(header).toEqual({ contactLine: contact, firstName: first, fullName: `${first} Nair` });
@@ -100,7 +88,7 @@ describe('the own device list', () => {
   it("shows the signed-in admin's own devices, not the owner's row, and caches them by zid", async () => {
     const ownersRow = { zid: OWNER, adminTag: 'ADMIN 1', deviceDetails: [{ device_name: "Owner's laptop", device_type: 'laptop', mac_address: '02:00:00:00:00:01' }] };
     UserSession.Adminuser = structuredClone(ownersRow);
-    signInAs(ADMIN);
+    await signIn('admin');
 
     const first = await openDrawer();
     expect(first.devices).toEqual(seededDevices(ADMIN));
@@ -113,7 +101,7 @@ describe('the own device list', () => {
     expect(standIn.requests(DEVICES_PATH)).toHaveLength(1);
 
     // Another user on the same phone never gets the first one's list.
-    signInAs(OWNER);
+    await signIn('owner');
     const owners = await openDrawer();
     expect(owners.devices).toEqual(seededDevices(OWNER));
     expect(standIn.requests(DEVICES_PATH)).toHaveLength(2);
@@ -124,7 +112,7 @@ describe('the own device list', () => {
     ['no "devices" list', { kind: 'text', text: '{"device":[]}' }],
     ['an error status', { kind: 'status', status: 500, json: { error: 'down' } }],
   ] as const)('logs a failed load (%s) and keeps the list and the cache empty', async (_, fault) => {
-    signInAs(ADMIN);
+    await signIn('admin');
     standIn.fault(DEVICES_PATH, fault);
     const state = await openDrawer();
     expect(state.devices).toEqual([]);
@@ -133,7 +121,7 @@ describe('the own device list', () => {
   });
 
   it('keeps nothing for a user who logged out while the list was loading', async () => {
-    signInAs(ADMIN);
+    await signIn('admin');
     const state = new SidenavState(services);
     const load = vi.spyOn(state, '_fetchDevices');
     state.mount();
@@ -148,7 +136,7 @@ describe('"MY DEVICES"', () => {
     { share: 37.9, bandwidth: 37 },
     { share: undefined, bandwidth: 25 },
   ])('opens the own user page with their devices (share $share gives $bandwidth)', async ({ share, bandwidth }) => {
-    signInAs(ADMIN);
+    await signInAs({ ...seedUser(standIn.state.account, 'admin'), user_bandwidth_limit: 25 });
     UserSession.Adminuser = { zid: OWNER, adminTag: 'ADMIN 1' };
     UserSession.AllUser = [{ zid: OWNER, adminTag: 'ADMIN 1' }, { zid: ADMIN, adminTag: 'ADMIN 2' }];
     if (share !== undefined) {

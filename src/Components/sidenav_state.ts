@@ -5,26 +5,17 @@ import type { MobileNumberState } from '../Bloc/SignUp/states.ts';
 import type { StepInitial } from '../Bloc/UserKYC/states.ts';
 import { getDevicebyUser } from '../Services/service.ts';
 import { describeFailure, log } from '../Services/log.ts';
-import {
-  LOG_OUT_PREFERENCE_KEYS, logOut, resumeFromKey, resumeIndexKey, type LogOutHolders,
-} from '../Services/logout.ts';
+import { resumeFromKey, resumeIndexKey, type LogOutHolders } from '../Services/logout.ts';
 import { OwnDevices } from '../Store/own_devices.ts';
 import { UserSession, type JsonMap } from '../Store/user_session.ts';
-import { Route, type NavigatorController } from '../toolkit/navigator.ts';
+import type { NavigatorController } from '../toolkit/navigator.ts';
+import { MY_DEVICES_ROUTE_NAME, appRoutes, type UsersArguments } from '../routes.ts';
+import { logOut } from './LogOut.tsx';
 import { ScreenState } from '../toolkit/screen_state.ts';
-import { CoveragePage } from '../Screens/CoveragePage/coverage_page.tsx';
-import { MyAppConnection } from '../Screens/connection_page/connection_page.tsx';
-import { Users, type UsersProps } from '../Screens/Profile/User/users.tsx';
-import { Profile } from '../Screens/Profile/profile-main.tsx';
-import { Profilesettings } from '../Screens/Profile/profile-settings.tsx';
-import { Profileusers } from '../Screens/Profile/profile-users/profile_users.tsx';
-import { SpeedtestStart } from '../Screens/SpeedTest/speedtest_start.tsx';
-import { SupportMain } from '../Screens/Support/support_main.tsx';
-import { Usage } from '../Screens/Usage/usage.tsx';
 import { SidenavTile } from './SidenavTile.tsx';
 
 export const NO_CONTACT = 'Contact details not available';
-export const MY_DEVICES_ROUTE_NAME = 'User';
+export { MY_DEVICES_ROUTE_NAME };
 export const MY_DEVICES_IMAGE = 'Asset/Images/user-1.png';
 
 /**
@@ -65,9 +56,6 @@ function devicesOf(body: unknown): JsonMap[] {
 }
 
 export class SidenavState extends ScreenState {
-  /** Preference keys log out removes besides the per-user ones, in order. */
-  static readonly keysToRemove: readonly string[] = LOG_OUT_PREFERENCE_KEYS;
-
   static resumeIndexKey(zid: string): string {
     return resumeIndexKey(zid);
   }
@@ -134,39 +122,39 @@ export class SidenavState extends ScreenState {
 
   openProfile(): void {
     console.log('GestureDetector tap working');
-    this.#open(() => createElement(Profile));
+    void this.#routes.push('Profile');
   }
 
   openManageUsers(): void {
-    this.#open(() => createElement(Profileusers, { startTour: false }));
+    void this.#routes.push('Profileusers', { startTour: false });
   }
 
   openSettings(): void {
-    this.#open(() => createElement(Profilesettings));
+    void this.#routes.push('Profilesettings');
   }
 
   openSupport(): void {
-    this.#open(() => createElement(SupportMain));
+    void this.#routes.push('SupportMain');
   }
 
   openConnect(): void {
-    this.#open(() => createElement(MyAppConnection, { startTour: false }));
+    void this.#routes.push('MyAppConnection', { startTour: false });
   }
 
   openCoverage(): void {
-    this.#open(() => createElement(CoveragePage, { startTour: false }));
+    void this.#routes.push('CoveragePage', { startTour: false });
   }
 
   openSpeedTest(): void {
-    this.#open(() => createElement(SpeedtestStart, { autoStart: false }));
+    void this.#routes.push('SpeedtestStart', { autoStart: false });
   }
 
   openUsage(): void {
-    this.#open(() => createElement(Usage, { startTour: false }));
+    void this.#routes.push('Usage', { startTour: false });
   }
 
   /** The signed-in user's own page with their own devices. */
-  myDevicesArguments(header: SidenavHeader): UsersProps {
+  myDevicesArguments(header: SidenavHeader): UsersArguments {
     const zid = UserSession.Zid ?? '';
     const share = this.#services.bandwidthBloc.state.sliderValues[zid];
     return {
@@ -184,7 +172,7 @@ export class SidenavState extends ScreenState {
 
   openMyDevices(header: SidenavHeader): void {
     const args = this.myDevicesArguments(header);
-    void this.#services.navigator.push(Route.page(() => createElement(Users, args), { name: MY_DEVICES_ROUTE_NAME, arguments: args }));
+    void this.#routes.push(MY_DEVICES_ROUTE_NAME, args);
   }
 
   /** Asks, then signs out and leaves the welcome screen as the only route. */
@@ -199,8 +187,8 @@ export class SidenavState extends ScreenState {
     });
   }
 
-  #open(builder: () => ReactElement): void {
-    void this.#services.navigator.push(Route.page(builder));
+  get #routes() {
+    return appRoutes(this.#services.navigator);
   }
 
   #refresh(): void {

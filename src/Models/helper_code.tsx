@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { h, sp, w } from '../toolkit/scaling';
+import { h, sp, w } from '../toolkit/scaling.tsx';
 import styles from './helper_code.module.css';
 
 // Sizes passed to these routines are design units of the 390x844 layout.

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiSanitizer } from './api_sanitizer.ts';
-import { installTestSanitizer } from './test_support.ts';
+import { installTestSanitizer } from '../test-support/sanitizer.ts';
 
 beforeAll(installTestSanitizer);
 

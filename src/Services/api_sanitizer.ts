@@ -1,11 +1,13 @@
 // Cleaning of request values before they are sent: text is trimmed and stripped of markup.
+//
+// The HTML sanitiser (DOMPurify) is loaded on demand: the first screen sends nothing that needs
+// it, so it stays out of the code fetched before that screen. Routines that clean await `load()`
+// first; `clean` itself stays synchronous.
 
-import DOMPurify from 'dompurify';
+import type { DOMPurify as Purifier, WindowLike } from 'dompurify';
 
 /** Turns text that may hold markup into plain text. */
 export type HtmlSanitizer = (text: string) => string;
-
-type Purifier = ReturnType<typeof DOMPurify>;
 
 /**
  * No tag is on the safe list: the cleaned values are contacts and numbers, where markup has no
@@ -20,20 +22,39 @@ function purifierSanitizer(purifier: Purifier): HtmlSanitizer {
 }
 
 let installed: HtmlSanitizer | undefined;
+let loading: Promise<void> | undefined;
+
+async function purifierFactory(): Promise<Purifier> {
+  try {
+    return (await import('dompurify')).default;
+  } catch (error) {
+    throw new Error(`The HTML sanitiser could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Loads the sanitiser over the page's DOM, once; a failed load is tried again on the next call. */
+function load(): Promise<void> {
+  if (installed) return Promise.resolve();
+  loading ??= purifierFactory()
+    .then((DOMPurify) => {
+      // DOMPurify needs a DOM: the app always has one; Node tests install one with `setHtmlSanitizerWindow`.
+      if (!installed && typeof window !== 'undefined' && DOMPurify.isSupported) installed = purifierSanitizer(DOMPurify);
+    })
+    .finally(() => {
+      loading = undefined;
+    });
+  return loading;
+}
 
 function sanitizer(): HtmlSanitizer {
   if (installed) return installed;
-  // DOMPurify needs a DOM: the app always has one; Node tests install one with `setHtmlSanitizer`.
-  if (typeof window !== 'undefined' && DOMPurify.isSupported) {
-    installed = purifierSanitizer(DOMPurify);
-    return installed;
-  }
-  throw new Error('No HTML sanitiser available: no DOM in this environment');
+  throw new Error('No HTML sanitiser available: not loaded, or no DOM in this environment');
 }
 
 /** Installs the sanitiser over a DOM window of one's own (Node has none). */
-export function setHtmlSanitizerWindow(window: unknown): void {
-  installed = purifierSanitizer(DOMPurify(window as Parameters<typeof DOMPurify>[0]));
+export async function setHtmlSanitizerWindow(window: WindowLike): Promise<void> {
+  const DOMPurify = await purifierFactory();
+  installed = purifierSanitizer(DOMPurify(window));
 }
 
 function cleanText(value: string): string {
@@ -55,6 +76,8 @@ function cleanValue(value: unknown): unknown {
 }
 
 export const ApiSanitizer = {
+  /** Makes the sanitiser ready; `clean` throws until it is. */
+  load,
   /** A new map with the same keys in the same order and every value cleaned by its kind. */
   clean(map: Record<string, unknown>): Record<string, unknown> {
     const out: Record<string, unknown> = {};

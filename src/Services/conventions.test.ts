@@ -5,10 +5,10 @@ import { setEnvironment } from '../Environment/environment.ts';
 import { forgetEnvFile } from '../Environment/env_file.ts';
 import { UserSession } from '../Store/user_session.ts';
 import {
-  AccountPlandetails, connect, createGithubIssue, createUser, getWifiCredentials, getalltimebyplace_account,
-  getalluserForAccount, verifyOtp,
+  AccountPlandetails, connect, createGithubIssue, createUser, getLast30daysspeedtestuser, getUserByMobile, getWifiCredentials,
+  getalltimebyplace_account, getalluserForAccount, trackerPageAddress, verifyOtp,
 } from './service.ts';
-import { installPlatform } from '../platform/platform.ts';
+import { installPlatform, platform } from '../platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from '../platform/simulated/index.ts';
 import { withStandIn } from '../test-support/stand_in.ts';
 
@@ -115,8 +115,33 @@ describe('special result conventions', () => {
 
 describe('createGithubIssue', () => {
   it('answered 201: success with the issue address and number', async () => {
-    standIn.route('POST', GITHUB, () => ({ status: 201, json: { html_url: 'https://issues/7', number: 7 } }), { auth: false });
-    expect(await createGithubIssue('t', 'b')).toEqual({ success: true, issueUrl: 'https://issues/7', issueNumber: 7 });
+    const page = `${standIn.url}/github/acme/support/issues/7`;
+    standIn.route('POST', GITHUB, () => ({ status: 201, json: { html_url: page, number: 7 } }), { auth: false });
+    expect(await createGithubIssue('t', 'b')).toEqual({ success: true, issueUrl: page, issueNumber: 7 });
+  });
+
+  it.each<[string, boolean, () => string]>([
+    ['https on the tracker\'s host', true, () => `https://${new URL(standIn.url).host}/acme/support/issues/7`],
+    ['"javascript:"', false, () => 'javascript:alert(document.domain)//'],
+    ['https on another host', false, () => 'https://tracker.example/acme/support/issues/7'],
+    ['plain http on another port of this machine', false, () => 'http://127.0.0.1:9/acme/support/issues/7'],
+    ['not an address', false, () => 'issues/7'],
+  ])('an "html_url" %s: success %s', async (_name, ok, htmlUrl) => {
+    standIn.route('POST', GITHUB, () => ({ status: 201, json: { html_url: htmlUrl(), number: 7 } }), { auth: false });
+    const result = await createGithubIssue('t', 'b');
+    expect(result.success).toBe(ok);
+    expect(result.issueUrl).toBe(ok ? htmlUrl() : undefined);
+  });
+
+  it('follows no redirect: a 307 to another address is a failure and nothing reaches it', async () => {
+    const moved = '/github/repos/acme/elsewhere/issues';
+    standIn.route('POST', moved, () => ({ status: 201, json: { html_url: `${standIn.url}/github/acme/elsewhere/issues/1`, number: 1 } }), { auth: false });
+    standIn.fault(GITHUB, { kind: 'redirect', status: 307, location: standIn.url + moved });
+    standIn.clearLog();
+    const result = await createGithubIssue('t', 'b');
+    expect(result.success).toBe(false);
+    expect(String(result.error)).toContain('307');
+    expect(standIn.requests(moved)).toHaveLength(0);
   });
 
   it('answered 200: no success, the answer body as the error', async () => {
@@ -138,5 +163,59 @@ describe('createGithubIssue', () => {
     const result = await createGithubIssue('t', 'b');
     expect(result.success).toBe(false);
     expect(String(result.error)).toContain('ERR_INSECURE_ADDRESS');
+  });
+});
+
+describe('trackerPageAddress', () => {
+  it.each<[string, string, string, boolean]>([
+    ['the API host itself over https', 'https://tracker.example/acme/support/issues/1', 'https://tracker.example/api', true],
+    ['the API host without "api."', 'https://github.com/acme/support/issues/1', 'https://api.github.com', true],
+    ['a look-alike host', 'https://github.com.evil.example/acme/support/issues/1', 'https://api.github.com', false],
+    ['plain http on a tracker that is not this machine', 'http://github.com/acme/support/issues/1', 'https://api.github.com', false],
+    ['plain http on a loopback tracker', 'http://127.0.0.1:8787/github/acme/support/issues/1', 'http://127.0.0.1:8787/github', true],
+    ['another port of a loopback tracker', 'http://127.0.0.1:8788/github/acme/support/issues/1', 'http://127.0.0.1:8787/github', false],
+    ['"javascript:"', 'javascript://github.com/%0aalert(1)', 'https://api.github.com', false],
+    ['"data:"', 'data:text/html,<script>alert(1)</script>', 'https://api.github.com', false],
+  ])('%s: %s', (_name, htmlUrl, apiHost, ok) => {
+    expect(trackerPageAddress(htmlUrl, apiHost)).toBe(ok ? htmlUrl : undefined);
+  });
+});
+
+describe('what leaves the routines', () => {
+  const OTP = '482913';
+  // Everything a routine hands back, as text: the request's headers and body must not be in it.
+  const shown = (value: unknown) => JSON.stringify(value, (_key, v: unknown) => (typeof v === 'function' ? undefined : v));
+  const routines: [string, string, () => Promise<unknown>][] = [
+    ['getWifiCredentials returns the failure', '/app//get-wifi-credentials', () => getWifiCredentials()],
+    ['getLast30daysspeedtestuser returns the failure', '/app//get_last30d_speedtest_user', () => getLast30daysspeedtestuser('Z1')],
+    ['createUser throws the failure', '/app//create_user', () => createUser({ account_id: 'ACC1', otp: OTP }).catch((e: unknown) => e)],
+    ['verifyOtp returns the failure\'s answer', '/app/verify-otp', () => verifyOtp('+919876543210', OTP)],
+    ['getUserByMobile returns the failure\'s answer', '/app/get_user_by_mobile/', () => getUserByMobile('+91', OTP)],
+  ];
+
+  it.each(routines)('%s without the request: status, status text, headers and body stay', async (_name, path, call) => {
+    standIn.fault(path, { kind: 'status', status: 409, json: { message: 'conflict' } });
+    const result = (await call()) as Record<string, unknown>;
+    const answer = (isAxiosError(result) ? result.response : result) as Record<string, unknown>;
+    expect(answer).toMatchObject({ status: 409, statusText: 'CONFLICT', data: { message: 'conflict' } });
+    expect((answer.headers as Record<string, unknown>)['content-type']).toBe('application/json');
+    expect([result.config, result.request, answer.config, answer.request]).toEqual([undefined, undefined, undefined, undefined]);
+    const token = (await platform.secureStorage.read('session_token'))!;
+    expect(shown(result)).not.toContain(token);
+    expect(shown(result)).not.toContain(OTP);
+  });
+
+  it('an answer that is a result leaves without its request too', async () => {
+    standIn.route('POST', '/app/verify-otp', () => ({ json: { verified: true } }));
+    const answer = (await verifyOtp('+919876543210', OTP)) as unknown as Record<string, unknown>;
+    expect(answer).toMatchObject({ status: 200, data: { verified: true } });
+    expect([answer.config, answer.request]).toEqual([undefined, undefined]);
+    expect(shown(answer)).not.toContain(OTP);
+  });
+
+  it('a failure without an answer keeps its code and message', async () => {
+    setEnvironment({ backendBaseUrl: 'http://127.0.0.1:9/app/' }); // nothing listens on the discard port
+    const failure = await createUser({ account_id: 'ACC1' }).catch((e: unknown) => e);
+    expect(isAxiosError(failure) && [failure.code, failure.response, failure.config]).toEqual(['ECONNREFUSED', undefined, undefined]);
   });
 });

@@ -1,12 +1,26 @@
-// Pieces shared by every client of the app's peers: body decoding, redirect targets and the
-// failures the routines treat as transport failures (axios's own failure kind).
+// Pieces shared by every client of the app's peers: the network adapter and body decoding, the
+// redirect rules, and the failures the routines treat as transport failures (axios's own kind).
 
 import { AxiosError, AxiosHeaders, isAxiosError } from 'axios';
 import type { AxiosResponse, AxiosResponseHeaders, InternalAxiosRequestConfig } from 'axios';
 import { environment, isSecureOrLoopback } from '../Environment/environment.ts';
+import { bodyKind, log } from './log.ts';
+import { networkAdapter } from './network_adapter.ts';
 
-/** A back-end answer: status code, status text, headers and the body (decoded JSON or text). */
-export type ApiResponse = AxiosResponse<unknown>;
+/**
+ * A back-end answer as the routines hand it back: status code, status text, headers and the body
+ * (decoded JSON or text). Not the request: its headers hold the session token, its body the
+ * values sent (a one-time code among them).
+ */
+export interface ApiResponse {
+  status: number;
+  statusText: string;
+  headers: AxiosResponse['headers'];
+  data: unknown;
+}
+
+/** An answer as the client gives it, request included; it stays inside the services. */
+export type ClientResponse = AxiosResponse<unknown>;
 
 /** Values of a query or a JSON body, keyed in the order they are sent. */
 export type Values = Record<string, unknown>;
@@ -20,7 +34,7 @@ export function transportFailure(
   message: string,
   code: string,
   config?: InternalAxiosRequestConfig,
-  response?: ApiResponse,
+  response?: ClientResponse,
 ): AxiosError {
   return new AxiosError(message, code, config, undefined, response);
 }
@@ -52,14 +66,33 @@ export function decodeBody(
   }
 }
 
-/** Options every client of the app shares: the body taken as text and decoded by `decodeBody`. */
-export function decodingOptions(): { responseType: 'text'; transformResponse: [typeof decodeBody] } {
-  return { responseType: 'text', transformResponse: [decodeBody] };
+/**
+ * Options every client of the app's peers shares: the network adapter of this environment, and
+ * the body taken as text and decoded by `decodeBody`.
+ */
+export function clientOptions(): { adapter: typeof networkAdapter; responseType: 'text'; transformResponse: [typeof decodeBody] } {
+  return { adapter: networkAdapter, responseType: 'text', transformResponse: [decodeBody] };
 }
 
-/** Per-request options of the clients without hooks: decoding and the time-out in force. */
-export function baseOptions(): ReturnType<typeof decodingOptions> & { timeout: number } {
-  return { ...decodingOptions(), timeout: environment.requestTimeoutMs };
+/** Per-request options of the clients without hooks: the shared ones and the time-out in force. */
+export function baseOptions(): ReturnType<typeof clientOptions> & { timeout: number } {
+  return { ...clientOptions(), timeout: environment.requestTimeoutMs };
+}
+
+/** The answer without its request (see `ApiResponse`). */
+export function answerOf(response: ClientResponse): ApiResponse {
+  const { status, statusText, headers, data } = response;
+  return { status, statusText, headers, data };
+}
+
+/**
+ * A transport failure fit to leave the services: the same kind, message, code and answer (without
+ * its request), but no config (the request's headers with the session token, and its body) and
+ * no request object.
+ */
+export function failureOf(failure: AxiosError): AxiosError {
+  const answer = failure.response ? (answerOf(failure.response) as ClientResponse) : undefined;
+  return new AxiosError(failure.message, failure.code, undefined, undefined, answer);
 }
 
 /**
@@ -67,7 +100,7 @@ export function baseOptions(): ReturnType<typeof decodingOptions> & { timeout: n
  * ", "; an address never holds a bare space, so that is where it splits (a comma alone may be
  * part of the address).
  */
-export function firstLocation(response: ApiResponse): string | undefined {
+export function firstLocation(response: ClientResponse): string | undefined {
   const headers = response.headers instanceof AxiosHeaders ? response.headers : AxiosHeaders.from(response.headers as Record<string, string>);
   const raw = headers.get('location');
   const value = Array.isArray(raw) ? raw[0] : raw;
@@ -87,7 +120,7 @@ function originOf(address: string): string | undefined {
  * back end's own origin. Anywhere else is a failure, so the session token and the request bodies
  * never reach another host.
  */
-export function redirectTarget(location: string, requestAddress: string, response: ApiResponse): string {
+export function redirectTarget(location: string, requestAddress: string, response: ClientResponse): string {
   let target: URL;
   try {
     target = new URL(location, requestAddress);
@@ -106,4 +139,25 @@ export function requireSecure(address: string, config?: InternalAxiosRequestConf
   if (!isSecureOrLoopback(address)) {
     throw transportFailure(`Refused: ${originOf(address) ?? 'the address'} is neither https nor this machine`, 'ERR_INSECURE_ADDRESS', config);
   }
+}
+
+/**
+ * The repeat of a write answered 301 or 302: the first "location" is logged and, when there is
+ * one, the request is sent once more through `resend` to that address (on the back end's own
+ * origin only); the repeat's answer replaces the first. Any other answer comes back as it came.
+ * `quiet` logs only the status and body kind of the repeat's answer (its body holds secrets).
+ */
+export async function repeatRedirectOnce(
+  response: ClientResponse,
+  requestAddress: string,
+  resend: (target: string) => Promise<ClientResponse>,
+  quiet = false,
+): Promise<ClientResponse> {
+  if (response.status !== 301 && response.status !== 302) return response;
+  const location = firstLocation(response);
+  log('Redirecting to: ', location ?? 'null');
+  if (location === undefined) return response;
+  const repeated = await resend(redirectTarget(location, requestAddress, response));
+  log('Redirected response: ', quiet ? `status ${repeated.status}, ${bodyKind(repeated.data)} body` : repeated.data);
+  return repeated;
 }

@@ -3,18 +3,20 @@
 // - the default: the answer on success, null on a transport failure (logged "Error: ");
 // - the routines whose lines below say otherwise.
 // Only transport failures (axios's failure kind) are caught; an answer of a shape a routine
-// itself reads and cannot use fails the call and reaches the caller.
+// itself reads and cannot use fails the call and reaches the caller. Answers and failures leave
+// without the request they belong to (`answerOf`, `failureOf`): its headers hold the session
+// token, its body the values sent.
 
 import axios from 'axios';
-import { environment } from '../Environment/environment.ts';
+import { environment, isSecureOrLoopback } from '../Environment/environment.ts';
 import { envValue } from '../Environment/env_file.ts';
 import { UserSession, assignUserSession, isJsonMap } from '../Store/user_session.ts';
 import type { JsonMap } from '../Store/user_session.ts';
 import { membersFromEmailLookup, membersFromMobileLookup } from '../Store/user_record.ts';
-import { UserStorage } from '../Store/user_storage.ts';
+import { StoredValueError, UserStorage } from '../Store/user_storage.ts';
 import { ApiSanitizer } from './api_sanitizer.ts';
-import { baseOptions, isTransportFailure, requireSecure } from './http_util.ts';
-import type { ApiResponse, Values } from './http_util.ts';
+import { answerOf, baseOptions, failureOf, isTransportFailure, requireSecure } from './http_util.ts';
+import type { ApiResponse, ClientResponse, Values } from './http_util.ts';
 import { bodyKind, describeFailure, log } from './log.ts';
 import { getAuthHeaders } from './session.ts';
 import { appPath, appPathDirect, backendRead, backendWrite } from './transport.ts';
@@ -26,20 +28,25 @@ export { SessionManager, StartSessionService, getAuthHeaders, SESSION_TOKEN_KEY,
 export { isTransportFailure } from './http_util.ts';
 export type { ApiResponse } from './http_util.ts';
 
+/** One request: its answer, or its transport failure, both without the request; any other failure is thrown. */
+async function answerOrFailure(run: () => Promise<ClientResponse>): Promise<ApiResponse | AxiosError> {
+  try {
+    return answerOf(await run());
+  } catch (failure) {
+    if (!isTransportFailure(failure)) throw failure;
+    return failureOf(failure);
+  }
+}
+
 /**
  * One exchange: the answer is logged under `label` and returned; a transport failure goes to
  * `onFailure`, whose result (or throw) is the routine's; any other failure is thrown.
  */
-async function exchange<F>(run: () => Promise<ApiResponse>, label: string, onFailure: (failure: AxiosError) => F): Promise<ApiResponse | F> {
-  let response: ApiResponse;
-  try {
-    response = await run();
-  } catch (failure) {
-    if (!isTransportFailure(failure)) throw failure;
-    return onFailure(failure);
-  }
-  log(label, response.data);
-  return response;
+async function exchange<F>(run: () => Promise<ClientResponse>, label: string, onFailure: (failure: AxiosError) => F): Promise<ApiResponse | F> {
+  const result = await answerOrFailure(run);
+  if (isTransportFailure(result)) return onFailure(result);
+  log(label, result.data);
+  return result;
 }
 
 /** Logs a transport failure by its text form and hands it on. */
@@ -49,7 +56,7 @@ const logFailure = (failure: AxiosError, errorLabel = 'Error: '): AxiosError => 
 };
 
 /** The default convention: the answer, or null after logging a transport failure. */
-const answerOrNothing = (run: () => Promise<ApiResponse>, label: string, errorLabel = 'Error: ') =>
+const answerOrNothing = (run: () => Promise<ClientResponse>, label: string, errorLabel = 'Error: ') =>
   exchange(run, label, (failure) => (logFailure(failure, errorLabel), null));
 
 const read = (path: string, query: Values | undefined, label: string, withHeaders = true) =>
@@ -67,22 +74,33 @@ function isDemoAccount(accountId: string, mobile: string): boolean {
 }
 
 /**
+ * The stored record a lookup merges its answer into; none stored gives an empty one. A stored
+ * value that is not a JSON object is replaced: failing on it would keep the user from ever
+ * signing in again.
+ */
+async function recordToMergeInto(): Promise<JsonMap> {
+  try {
+    return (await UserStorage.loadUserData()) ?? {};
+  } catch (error) {
+    if (!(error instanceof StoredValueError)) throw error;
+    log('Stored user record unreadable, replaced: ', describeFailure(error));
+    return {};
+  }
+}
+
+/**
  * Looks the user up by mobile number, fills `UserSession` and merges the answer into the stored
  * record (the keys the app added survive). Null on success; the failure's answer (or null) on a
  * transport failure, with `UserSession` and the record unchanged.
  */
 export async function getUserByMobile(countryCode: string, mobile: string): Promise<ApiResponse | null> {
+  await ApiSanitizer.load();
   const values = ApiSanitizer.clean({ mobile, country_code: countryCode });
   const address = appPathDirect('get_user_by_mobile/');
   log('🔍 Making request to: ', address);
   log('ApiCall::::::::::::::::::::', values);
-  let response: ApiResponse;
-  try {
-    response = await backendRead(address, values, await getAuthHeaders());
-  } catch (failure) {
-    if (!isTransportFailure(failure)) throw failure;
-    return logFailure(failure, 'Error in get user by mobile: ').response ?? null;
-  }
+  const response = await answerOrFailure(async () => backendRead(address, values, await getAuthHeaders()));
+  if (isTransportFailure(response)) return logFailure(response, 'Error in get user by mobile: ').response ?? null;
   let body = response.data;
   if (typeof body === 'string') {
     try {
@@ -97,7 +115,7 @@ export async function getUserByMobile(countryCode: string, mobile: string): Prom
   }
   // Checked as a whole before anything is assigned.
   const members = membersFromMobileLookup(body, countryCode, mobile);
-  const stored = (await UserStorage.loadUserData()) ?? {};
+  const stored = await recordToMergeInto();
   const isMock = isDemoAccount(members.AccountId ?? '', mobile);
   assignUserSession({ ...members, IsMockUser: isMock });
   log('Is Mock User ::::::::::::: ', isMock);
@@ -110,16 +128,11 @@ export async function getUserByMobile(countryCode: string, mobile: string): Prom
  * does: replacing it would drop "macAddress", "androidID", "userName" and the Wi-Fi password.
  */
 export async function getUserByEmail(email: string): Promise<ApiResponse | null> {
-  let response: ApiResponse;
-  try {
-    response = await backendRead(appPathDirect('get_user_by_email/'), { email }, await getAuthHeaders());
-  } catch (failure) {
-    if (!isTransportFailure(failure)) throw failure;
-    return logFailure(failure).response ?? null;
-  }
+  const response = await answerOrFailure(async () => backendRead(appPathDirect('get_user_by_email/'), { email }, await getAuthHeaders()));
+  if (isTransportFailure(response)) return logFailure(response).response ?? null;
   log('responses:::::::::::::::', response.data);
   const members = membersFromEmailLookup(response.data);
-  const stored = (await UserStorage.loadUserData()) ?? {};
+  const stored = await recordToMergeInto();
   assignUserSession(members);
   await UserStorage.saveUserData({ ...stored, ...(response.data as JsonMap) });
   return null;
@@ -128,12 +141,14 @@ export async function getUserByEmail(email: string): Promise<ApiResponse | null>
 // ---------------------------------------------------------------------------------------------
 // One-time passwords
 
-const sendCode = (path: string, values: Values, label: string) =>
-  exchange(async () => backendWrite('POST', appPathDirect(path), ApiSanitizer.clean(values), { headers: await getAuthHeaders() }), label, (failure) => {
+const sendCode = async (path: string, values: Values, label: string) => {
+  await ApiSanitizer.load();
+  return exchange(async () => backendWrite('POST', appPathDirect(path), ApiSanitizer.clean(values), { headers: await getAuthHeaders() }), label, (failure) => {
     logFailure(failure);
     log('Error:', failure.response ? { status: failure.response.status, body: failure.response.data } : null);
     return null;
   });
+};
 
 /** Deviates: the failure's answer on a transport failure. The code itself is never logged. */
 const verifyCode = (path: string, contact: string, otp: string, label: string) =>
@@ -165,18 +180,15 @@ export const registerDevice = (zid: string, accountId: string, macAddress: strin
  * transport failure it returns the failure itself. No line logged here carries the login.
  */
 export async function getWifiCredentials(): Promise<ApiResponse | AxiosError> {
-  let response: ApiResponse;
-  try {
-    response = await backendWrite(
+  const response = await answerOrFailure(async () =>
+    backendWrite(
       'POST',
       appPath('get-wifi-credentials'),
       { mobile: UserSession.Mobile, country_code: UserSession.CountryCode, zid: UserSession.Zid, email: UserSession.Email },
       { headers: await getAuthHeaders(), quietRedirect: true },
-    );
-  } catch (failure) {
-    if (!isTransportFailure(failure)) throw failure;
-    return logFailure(failure);
-  }
+    ),
+  );
+  if (isTransportFailure(response)) return logFailure(response);
   log('Wi-Fi credentials response: ', `status ${response.status}, ${bodyKind(response.data)} body`);
   const body = response.data;
   if (!isJsonMap(body) || typeof body.wifi_username !== 'string' || typeof body.wifi_password !== 'string') {
@@ -197,12 +209,9 @@ export const getDevicebyUser = (zid: string, accountId: string) =>
 /** Deviates: a text body is decoded in place; its own failure label. */
 export async function getalluserForAccount(accountId: string): Promise<ApiResponse | null> {
   log('accountId--------------------', accountId);
-  let response: ApiResponse;
-  try {
-    response = await backendRead(appPath('get_all_users_for_account'), { account_id: accountId }, await getAuthHeaders());
-  } catch (failure) {
-    if (!isTransportFailure(failure)) throw failure;
-    logFailure(failure, 'Error in fetching User data: ');
+  const response = await answerOrFailure(async () => backendRead(appPath('get_all_users_for_account'), { account_id: accountId }, await getAuthHeaders()));
+  if (isTransportFailure(response)) {
+    logFailure(response, 'Error in fetching User data: ');
     return null;
   }
   if (typeof response.data === 'string') {
@@ -359,7 +368,30 @@ function issuesAddress(): string {
   return `${host}/repos/${encodeURIComponent(environment.issueOwner)}/${encodeURIComponent(environment.issueRepository)}/issues`;
 }
 
-/** Files an issue on the tracker; never fails. The bearer token is never logged. */
+/**
+ * The issue's web address as the tracker gave it, when it may be shown and opened: on the
+ * tracker's own host (that of its API, or the API host without "api.", as github.com serves the
+ * pages of api.github.com's issues), over https, or plain http when that host is this machine.
+ * Anything else (another host, "javascript:") is none.
+ */
+export function trackerPageAddress(htmlUrl: string, apiHost: string): string | undefined {
+  let page: URL;
+  let api: URL;
+  try {
+    page = new URL(htmlUrl);
+    api = new URL(apiHost);
+  } catch {
+    return undefined;
+  }
+  if (page.host !== api.host && page.host !== api.host.replace(/^api\./, '')) return undefined;
+  const secure = page.protocol === 'https:' || (page.protocol === 'http:' && isSecureOrLoopback(htmlUrl));
+  return secure ? htmlUrl : undefined;
+}
+
+/**
+ * Files an issue on the tracker; never fails. The bearer token is never logged. No redirect is
+ * followed: the request carries the token, and only the tracker itself may answer.
+ */
 export async function createGithubIssue(title: string, body: string): Promise<GithubIssueResult> {
   try {
     const address = issuesAddress();
@@ -371,6 +403,7 @@ export async function createGithubIssue(title: string, body: string): Promise<Gi
       { title, body, labels: ['bug'] },
       {
         ...baseOptions(),
+        maxRedirects: 0,
         headers: {
           Accept: 'application/vnd.github+json',
           Authorization: `Bearer ${token}`,
@@ -384,7 +417,9 @@ export async function createGithubIssue(title: string, body: string): Promise<Gi
     if (!isJsonMap(answer) || typeof answer.html_url !== 'string' || typeof answer.number !== 'number') {
       return { success: false, error: 'The issue answer lacks "html_url" or "number"' };
     }
-    return { success: true, issueUrl: answer.html_url, issueNumber: answer.number };
+    const issueUrl = trackerPageAddress(answer.html_url, environment.issueApiHost);
+    if (issueUrl === undefined) return { success: false, error: 'The issue answer\'s "html_url" is not an https address on the tracker\'s host' };
+    return { success: true, issueUrl, issueNumber: answer.number };
   } catch (failure) {
     return { success: false, error: describeFailure(failure) };
   }

@@ -10,7 +10,7 @@ import { SessionManager, StartSessionService, formatLocalDateTime } from './sess
 import { connect, getwifiMacList, registerDevice, removeDevice, sendOtp, verifyOtp } from './service.ts';
 import { installPlatform, platform } from '../platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from '../platform/simulated/index.ts';
-import { installTestSanitizer } from './test_support.ts';
+import { installTestSanitizer } from '../test-support/sanitizer.ts';
 
 const MACS = '/app//get_router_mac_list';
 const START = '/app/start_session';
@@ -134,6 +134,40 @@ describe('401 answers', () => {
     expect(resent.body).toEqual({ zid: 'Z1', account_id: 'ACC1', mac_address: 'aa:bb' });
   });
 
+  it('during an outage of the session start renew once per call, not again on each resend', async () => {
+    standIn.fault(START, { kind: 'status', status: 503 });
+    expect(await getwifiMacList()).toBeNull();
+    expect(standIn.requests(START)).toHaveLength(1);
+    expect(standIn.requests(MACS)).toHaveLength(1 + MAX_UNAUTHORIZED_RESENDS);
+    expect(standIn.requests(MACS).map((e) => e.status)).toEqual(Array(1 + MAX_UNAUTHORIZED_RESENDS).fill(401));
+  });
+
+  it('a call whose session was renewed before it was sent does not renew again on a 401', async () => {
+    await platform.secureStorage.write('session_token', 'stale');
+    await platform.secureStorage.write('session_expiry', formatLocalDateTime(Date.now() - 60_000));
+    standIn.fault(MACS, { kind: 'unauthorized' }, { times: 1 });
+    expect((await getwifiMacList())?.status).toBe(200);
+    expect(standIn.log.map((e) => e.rawPath)).toEqual([START, MACS, MACS]);
+  });
+
+  it('two calls refused with the same token renew once; the later one resends with the token the first obtained', async () => {
+    await StartSessionService.startSession();
+    const refusedToken = await token();
+    standIn.clearLog();
+    let refusals = 0;
+    standIn.route('GET', MACS, async (req) => {
+      if (req.headers['x-app-token'] !== refusedToken) return { json: { mac_addresses: [] } };
+      // The second refusal arrives only once the first call's renewal has ended.
+      if (++refusals === 2) await vi.waitFor(async () => expect(!SessionManager.isRefreshing && (await token()) !== refusedToken).toBe(true));
+      return { status: 401, json: { error: 'Unauthorized' } };
+    });
+    const results = await Promise.all([getwifiMacList(), getwifiMacList()]);
+    expect(results.map((r) => r?.status)).toEqual([200, 200]);
+    expect(standIn.requests(START)).toHaveLength(1);
+    const renewed = await token();
+    expect(standIn.requests(MACS).map((e) => e.headers['x-app-token'])).toEqual([refusedToken, refusedToken, renewed, renewed]);
+  });
+
   it('on every resend end as a failure after the bound', async () => {
     standIn.fault(MACS, { kind: 'unauthorized' });
     expect(await getwifiMacList()).toBeNull();
@@ -195,7 +229,7 @@ describe('redirects and addresses', () => {
     ['PUT', 'an absolute same-origin location', () => removeDevice('Z1', 'ACC1', 'aa:bb'), '/app//remove_device', () => standIn.url + MOVED],
     ['PUT', 'a relative location', () => removeDevice('Z1', 'ACC1', 'aa:bb'), '/app//remove_device', () => MOVED],
     ['PUT', 'a location whose query holds a comma', () => removeDevice('Z1', 'ACC1', 'aa:bb'), '/app//remove_device', () => `${MOVED}?ids=1,2`],
-    ['POST', 'a relative location', () => registerDevice('Z1', 'ACC1', 'aa:bb', 'Pixel', 'phone', 'AND1'), '/app//register_device', () => MOVED],
+    ['POST', 'a relative location', () => registerDevice('Z1', 'ACC1', 'aa:bb', 'Zentra Z9', 'phone', 'AND1'), '/app//register_device', () => MOVED],
   ])('a %s answered 302 with %s is repeated once with the same body', async (method, _name, call, path, location) => {
     standIn.route(method, path, () => ({ json: { original: true } }));
     standIn.route(method, MOVED, () => ({ json: { moved: true } }));

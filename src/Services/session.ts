@@ -5,7 +5,7 @@ import axios from 'axios';
 import { environment } from '../Environment/environment.ts';
 import { platform } from '../platform/platform.ts';
 import { isJsonMap } from '../Store/user_session.ts';
-import { baseOptions, below400, firstLocation, only2xx, redirectTarget, requireSecure } from './http_util.ts';
+import { baseOptions, below400, only2xx, repeatRedirectOnce, requireSecure } from './http_util.ts';
 import { bodyKind, describeFailure, log } from './log.ts';
 
 export const SESSION_TOKEN_KEY = 'session_token';
@@ -72,30 +72,20 @@ export const StartSessionService = {
     try {
       const address = environment.backendBaseUrl + 'start_session';
       requireSecure(address);
-      // A client of its own, without the session hooks (it is how the session begins).
-      // Node follows no redirect here (maxRedirects 0); a browser follows them itself.
+      // A client of its own, without the session hooks (it is how the session begins). It follows
+      // no redirect by itself; a 301 or 302 is repeated once with "Content-Type" alone.
       const client = axios.create();
-      let response = await client.post(address, undefined, {
+      const first = await client.post(address, undefined, {
         ...baseOptions(),
         headers: { 'Content-Type': 'application/json', 'X-Source': environment.clientKind },
         maxRedirects: 0,
         validateStatus: below400,
       });
-      if (response.status === 301 || response.status === 302) {
-        const location = firstLocation(response);
-        log('Redirecting to: ', location ?? 'null');
-        if (location !== undefined) {
-          const target = redirectTarget(location, address, response);
-          response = await client.post(target, undefined, {
-            ...baseOptions(),
-            headers: { 'Content-Type': 'application/json' },
-            maxRedirects: 0,
-            validateStatus: only2xx,
-          });
-          // The body holds the token: only its status and kind are logged.
-          log('Redirected response: ', `status ${response.status}, ${bodyKind(response.data)} body`);
-        }
-      }
+      // The body holds the token: only the repeat's status and body kind are logged.
+      const response = await repeatRedirectOnce(first, address, (target) =>
+        client.post(target, undefined, { ...baseOptions(), headers: { 'Content-Type': 'application/json' }, maxRedirects: 0, validateStatus: only2xx }),
+        true,
+      );
       if (response.status !== 200) return false;
       log('Response type: ', bodyKind(response.data));
       const token = tokenFromBody(response.data);
@@ -120,18 +110,22 @@ export class SessionManager {
   /** True while a renewal runs; one renewal at a time for the whole process. */
   static isRefreshing = false;
 
-  /** Renews the session unless a stored expiry is still ahead (the instant itself counts as valid). */
-  static async ensureValidSession(): Promise<void> {
+  /** True while a stored expiry is still ahead (the instant itself counts as valid). */
+  static async hasValidSession(): Promise<boolean> {
     let expiry: string | null = null;
     try {
       expiry = await platform.secureStorage.read(SESSION_EXPIRY_KEY);
     } catch {
-      // Unreadable storage counts as no session; the renewal below tries to write a new one.
+      // Unreadable storage counts as no session; a renewal tries to write a new one.
     }
     // An expiry that is not a local date-time (the app writes nothing else) counts as missing.
     const until = expiry === null ? null : parseLocalDateTimeMicros(expiry);
-    if (until !== null && Date.now() * 1000 <= until) return;
-    await SessionManager._refreshToken();
+    return until !== null && Date.now() * 1000 <= until;
+  }
+
+  /** Renews the session unless a stored expiry is still ahead. */
+  static async ensureValidSession(): Promise<void> {
+    if (!(await SessionManager.hasValidSession())) await SessionManager._refreshToken();
   }
 
   /**

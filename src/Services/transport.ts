@@ -1,12 +1,12 @@
 // The two templates every back-end routine is built on: a read (GET with query values) and a
-// write (POST or PUT with a JSON body). Both throw axios failures, which the routines catch.
+// write (POST or PUT with a JSON body). Both throw axios failures, which the routines catch, and
+// hand back the client's answers, request included: the routines strip them before they leave.
 
 import type { Method } from 'axios';
 import { environment } from '../Environment/environment.ts';
 import { ApiClient } from './api_client.ts';
-import { below400, firstLocation, only2xx, redirectTarget, transportFailure } from './http_util.ts';
-import type { ApiResponse, Values } from './http_util.ts';
-import { bodyKind, log } from './log.ts';
+import { below400, firstLocation, only2xx, redirectTarget, repeatRedirectOnce, transportFailure } from './http_util.ts';
+import type { ClientResponse, Values } from './http_util.ts';
 import { getAuthHeaders } from './session.ts';
 
 /** Address of a back-end path with "/" in front: base "…/app/" gives "…/app//path". */
@@ -32,11 +32,10 @@ const MAX_REDIRECTS = 5;
 
 /**
  * GET: statuses 200 to 299 are results, everything else a failure. Redirects are followed, at
- * most five, and only on the back end's own origin. In Node the client follows none by itself
- * (maxRedirects 0) so that each hop is checked here; a browser follows redirects itself and this
- * loop then sees the final answer only.
+ * most five, and only on the back end's own origin. The client follows none by itself, so each
+ * hop is checked here; in a page a redirect is opaque and fails in the client (network_adapter.ts).
  */
-export async function backendRead(address: string, query?: Values, headers?: Record<string, string>): Promise<ApiResponse> {
+export async function backendRead(address: string, query?: Values, headers?: Record<string, string>): Promise<ClientResponse> {
   let url = withQuery(address, query);
   for (let hops = 0; ; hops++) {
     const response = await ApiClient.dio.get(url, { headers, maxRedirects: 0, validateStatus: below400 });
@@ -60,19 +59,17 @@ export interface WriteOptions {
 }
 
 /**
- * POST or PUT: every status below 400 is a result. The client follows no redirect (in Node;
- * a browser follows them itself); a 301 or 302 with a location is repeated once, same method and
- * body, fresh headers, only to the back end's own origin, and only a 2xx answer to the repeat
- * counts. Other statuses below 400 (303, 307, 308) come back as they came.
+ * POST or PUT: every status below 400 is a result. The client follows no redirect; a 301 or 302
+ * with a location is repeated once, same method and body, fresh headers, only to the back end's
+ * own origin, and only a 2xx answer to the repeat counts. Other statuses below 400 (303, 307,
+ * 308) come back as they came.
  */
-export async function backendWrite(method: Extract<Method, 'POST' | 'PUT'>, address: string, body: unknown, options: WriteOptions = {}): Promise<ApiResponse> {
+export async function backendWrite(method: Extract<Method, 'POST' | 'PUT'>, address: string, body: unknown, options: WriteOptions = {}): Promise<ClientResponse> {
   const response = await ApiClient.dio.request({ method, url: address, data: body, headers: options.headers, maxRedirects: 0, validateStatus: below400 });
-  if (response.status !== 301 && response.status !== 302) return response;
-  const location = firstLocation(response);
-  log('Redirecting to: ', location ?? 'null');
-  if (location === undefined) return response;
-  const target = redirectTarget(location, address, response);
-  const repeated = await ApiClient.dio.request({ method, url: target, data: body, headers: await getAuthHeaders(), maxRedirects: 0, validateStatus: only2xx });
-  log('Redirected response: ', options.quietRedirect ? `status ${repeated.status}, ${bodyKind(repeated.data)} body` : repeated.data);
-  return repeated;
+  return repeatRedirectOnce(
+    response,
+    address,
+    async (target) => ApiClient.dio.request({ method, url: target, data: body, headers: await getAuthHeaders(), maxRedirects: 0, validateStatus: only2xx }),
+    options.quietRedirect,
+  );
 }

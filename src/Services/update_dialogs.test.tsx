@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { NavigatorController, Route } from '../toolkit/navigator.ts';
 import { NavigatorView } from '../toolkit/navigator_view.tsx';
 import { DownloadProgressDialog, UpdateAvailableDialog } from './update_dialogs.tsx';
-import { ObservableValue } from './update_service.ts';
+import { ObservableValue } from '../toolkit/observable.ts';
 
 function withDialog(builder: () => ReactNode) {
   const navigator = new NavigatorController();

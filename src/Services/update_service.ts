@@ -11,111 +11,25 @@ import { createElement } from 'react';
 import { showErrorToast } from '../Components/Toaster.tsx';
 import { environment, isSecureOrLoopback } from '../Environment/environment.ts';
 import { platform } from '../platform/platform.ts';
+import { rawMembers } from '../toolkit/json_scan.ts';
 import { rootNavigator, showDialog } from '../toolkit/navigator.ts';
 import type { Route } from '../toolkit/navigator.ts';
+import { ObservableValue } from '../toolkit/observable.ts';
+import { integerForm } from '../toolkit/whole_number.ts';
 import { describeFailure, log } from './log.ts';
 import { DownloadProgressDialog, UpdateAvailableDialog } from './update_dialogs.tsx';
 import type { UpdateChoice } from './update_dialogs.tsx';
 
-/** A value that listeners can follow (the download's progress). */
-export class ObservableValue<T> {
-  #value: T;
-  readonly #listeners = new Set<() => void>();
-
-  constructor(initial: T) {
-    this.#value = initial;
-  }
-
-  get value(): T {
-    return this.#value;
-  }
-
-  set value(next: T) {
-    if (Object.is(next, this.#value)) return;
-    this.#value = next;
-    for (const listener of [...this.#listeners]) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
-}
-
-/** The whole number a text spells (optional sign, decimal digits), or undefined. */
-export function readWholeNumber(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
-  const n = Number(trimmed);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
 
 /** The installed app's build number; raises when the package declares no whole number. */
 export async function getCurrentVersionCode(): Promise<number> {
   const { buildNumber } = await platform.packageInfo.get();
-  const n = readWholeNumber(String(buildNumber));
-  if (n === undefined) throw new Error(`The installed build number is not a whole number: "${String(buildNumber)}"`);
+  const n = integerForm(buildNumber);
+  if (n === null) throw new Error(`The installed build number is not a whole number: "${String(buildNumber)}"`);
   return n;
 }
 
 // ----- the configuration file -----
-
-const isJsonSpace = (c: string | undefined) => c === ' ' || c === '\t' || c === '\n' || c === '\r';
-
-function skipSpace(text: string, i: number): number {
-  while (isJsonSpace(text[i])) i++;
-  return i;
-}
-
-function endOfString(text: string, i: number): number {
-  for (let j = i + 1; j < text.length; j++) {
-    if (text[j] === '\\') j++;
-    else if (text[j] === '"') return j + 1;
-  }
-  return text.length;
-}
-
-function endOfValue(text: string, i: number): number {
-  const first = text[i];
-  if (first === '"') return endOfString(text, i);
-  if (first === '{' || first === '[') {
-    let depth = 0;
-    for (let j = i; j < text.length; j++) {
-      const c = text[j];
-      if (c === '"') j = endOfString(text, j) - 1;
-      else if (c === '{' || c === '[') depth++;
-      else if ((c === '}' || c === ']') && --depth === 0) return j + 1;
-    }
-    return text.length;
-  }
-  let j = i;
-  while (j < text.length && !isJsonSpace(text[j]) && text[j] !== ',' && text[j] !== '}' && text[j] !== ']') j++;
-  return j;
-}
-
-/**
- * The source text of each member of a JSON object, by key (the last of repeated keys, as
- * JSON.parse keeps). Only called on text JSON.parse has accepted.
- */
-function rawMembers(text: string): Map<string, string> {
-  const members = new Map<string, string>();
-  let i = skipSpace(text, 0);
-  if (text[i] !== '{') return members;
-  i = skipSpace(text, i + 1);
-  while (text[i] === '"') {
-    const keyEnd = endOfString(text, i);
-    const key = JSON.parse(text.slice(i, keyEnd)) as string;
-    const valueStart = skipSpace(text, skipSpace(text, keyEnd) + 1);
-    const valueEnd = endOfValue(text, valueStart);
-    members.set(key, text.slice(valueStart, valueEnd));
-    i = skipSpace(text, valueEnd);
-    if (text[i] !== ',') break;
-    i = skipSpace(text, i + 1);
-  }
-  return members;
-}
 
 export interface PublishedBuild {
   /** 0 when "version_code" does not read as a whole number. */
@@ -135,7 +49,7 @@ export function parseAppConfig(text: string): PublishedBuild {
   const config = decoded as Record<string, unknown>;
   const value = config.version_code;
   const asText = typeof value === 'string' ? value : typeof value === 'number' ? (rawMembers(text).get('version_code') ?? '') : String(value);
-  return { versionCode: readWholeNumber(asText) ?? 0, apkUrl: config.apk_url };
+  return { versionCode: integerForm(asText) ?? 0, apkUrl: config.apk_url };
 }
 
 // ----- the service -----
@@ -150,7 +64,7 @@ function secureRedirectsOnly(options: Record<string, unknown>): void {
   if (!isSecureOrLoopback(href)) throw new Error(`Redirect to an address that is not https refused: ${href}`);
 }
 
-function requireSecure(address: string, what: string): void {
+function assertHttpsOrLoopback(address: string, what: string): void {
   if (!isSecureOrLoopback(address)) throw new Error(`${what} is not an https address: ${address}`);
 }
 
@@ -182,7 +96,7 @@ export class UpdateService {
   /** The package address of a build newer than the installed one, or undefined. */
   static async #newerBuild(): Promise<string | undefined> {
     const address = environment.appConfigUrl;
-    requireSecure(address, 'The app configuration address');
+    assertHttpsOrLoopback(address, 'The app configuration address');
     const response = await plainClient.get<string>(address, {
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
@@ -198,7 +112,7 @@ export class UpdateService {
     if (installed >= published.versionCode) return undefined;
     const { apkUrl } = published;
     if (typeof apkUrl !== 'string' || !URL.canParse(apkUrl)) throw new Error('The app configuration gives no package address');
-    requireSecure(apkUrl, 'The package address');
+    assertHttpsOrLoopback(apkUrl, 'The package address');
     return apkUrl;
   }
 
@@ -219,7 +133,7 @@ export class UpdateService {
       const path = (await platform.files.temporaryDirectory()) + '/update.apk';
       UpdateService.downloadProgress.value = 0;
       dialog = UpdateService._showDownloadDialog();
-      requireSecure(apkUrl, 'The package address');
+      assertHttpsOrLoopback(apkUrl, 'The package address');
       const data = await UpdateService.#download(apkUrl);
       await platform.files.writeFile(path, data);
       UpdateService.#close(dialog);

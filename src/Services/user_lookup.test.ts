@@ -120,6 +120,24 @@ describe('the stored record after a lookup', () => {
   });
 });
 
+describe('an unreadable stored record', () => {
+  it.each([
+    ['a list', '[1]'],
+    ['text that is not JSON', '{"zid": "Z1"'],
+    ['JSON text', '"signed in"'],
+    ['JSON null', 'null'],
+  ])('holding %s is replaced by a lookup, so the user can sign in again', async (_name, raw) => {
+    answer({ json: record });
+    for (const lookup of [() => getUserByMobile('+91', '9876543210'), () => getUserByEmail('asha@x.in')]) {
+      await platform.preferences.setString('user_data', raw);
+      UserSession.resetAll();
+      await expect(lookup()).resolves.toBeNull();
+      expect(UserSession.Zid).toBe('Z1');
+      expect(await UserStorage.loadUserData()).toEqual(record);
+    }
+  });
+});
+
 describe('the demo switch', () => {
   it.each([
     ['demo account and demo mobile', 'DEMO123', '9000000001', true],

@@ -2,27 +2,15 @@
 // reader checks the whole record first and hands back the members to assign, so a member of
 // the wrong kind fails the lookup before anything has changed.
 
+import { integerForm } from '../toolkit/whole_number.ts';
 import { isJsonMap } from './user_session.ts';
 import type { JsonMap, UserSessionValues } from './user_session.ts';
 
+// "is_admin", "is_owner", "kyc_status" and the bandwidth are read by one reader (integerForm) on
+// every path, so a text "1" or "0" means the same everywhere.
+
 export class UserRecordError extends Error {
   override name = 'UserRecordError';
-}
-
-/**
- * The value's text form read as a whole number: the number 1 and the text "1" both give 1,
- * anything else none. One reader for "is_admin", "is_owner", "kyc_status" and the bandwidth on
- * every path, so a text "1" or "0" means the same everywhere.
- * JSON cannot tell 5.0 from 5: a JSON 5.0 decodes to the number 5 and reads as 5 (the text
- * "5.0" does not read as a whole number).
- */
-export function integerForm(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) {
-    const n = Number(value.trim());
-    return Number.isSafeInteger(n) ? n : null;
-  }
-  return null;
 }
 
 function requireMap(body: unknown): JsonMap {

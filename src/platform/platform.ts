@@ -34,6 +34,8 @@ export interface SecureStorage {
   delete(key: string): Promise<void>;
   containsKey(key: string): Promise<boolean>;
   deleteAll(): Promise<void>;
+  /** Gets the storage ready (its key opened or made) so the first write is quick. */
+  prepare?(): Promise<void>;
 }
 
 export interface Platform {

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import { startStandIn, type StandIn, type StandInSettings } from '../../stand-in/server.ts';
 import { resetEnvironment } from '../Environment/environment.ts';
-import { installTestSanitizer } from '../Services/test_support.ts';
+import { installTestSanitizer } from './sanitizer.ts';
 
 export function withStandIn(
   receive: (standIn: StandIn) => void,

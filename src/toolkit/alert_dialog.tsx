@@ -2,7 +2,7 @@
 // with its own result. Shown with `showDialog(() => <AlertDialog ... />)`.
 
 import { useId, type ReactNode } from 'react';
-import { useNavigator, useRoute } from './navigator.ts';
+import { useNavigator, useRoute } from './navigator_react.tsx';
 import styles from './alert_dialog.module.css';
 
 export interface AlertAction<T> {

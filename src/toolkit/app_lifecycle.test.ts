@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLifecycleSource, type AppLifecycleState } from './app_lifecycle';
+import { AppLifecycleSource, type AppLifecycleState } from './app_lifecycle.ts';
 
 function setVisibility(state: DocumentVisibilityState) {
   Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });

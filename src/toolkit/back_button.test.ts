@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BackButtonRegistry, addScreenBackHandler, attachBrowserSources } from './back_button';
-import { NavigatorController, Route } from './navigator';
+import { BackButtonRegistry, addScreenBackHandler, attachBrowserSources } from './back_button.ts';
+import { NavigatorController, Route } from './navigator.ts';
 
 function setUp(routeCount: number) {
   const navigator = new NavigatorController();

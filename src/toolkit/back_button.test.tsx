@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { BackButtonRegistry, useBackButton } from './back_button';
-import { NavigatorController, Route } from './navigator';
-import { NavigatorView } from './navigator_view';
+import { BackButtonRegistry, useBackButton } from './back_button.ts';
+import { NavigatorController, Route } from './navigator.ts';
+import { NavigatorView } from './navigator_view.tsx';
 
 describe('useBackButton', () => {
   it('acts for the top route only, with the latest handler, and leaves with its view', async () => {

@@ -3,7 +3,8 @@
 // route) runs only when none did.
 
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { rootNavigator, useRoute, type NavigatorController, type Route } from './navigator';
+import { rootNavigator, type NavigatorController, type Route } from './navigator.ts';
+import { useRoute } from './navigator_react.tsx';
 
 export interface BackButtonInfo {
   /** The top route when this interceptor is asked (an earlier one may have closed a route). */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Bloc, Equatable, deepEqual } from './bloc';
+import { Bloc, Equatable, deepEqual } from './bloc.ts';
 
 class Counter extends Equatable {
   constructor(readonly count: number, readonly tags: string[] = []) {

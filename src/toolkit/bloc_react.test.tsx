@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Bloc } from './bloc';
-import { BlocProvider, MultiBlocProvider, useBloc, useBlocState } from './bloc_react';
+import { Bloc } from './bloc.ts';
+import { BlocProvider, MultiBlocProvider, useBloc, useBlocState } from './bloc_react.tsx';
 
 class Increment {}
 class CounterBloc extends Bloc<Increment, { count: number; label: string }> {

@@ -14,8 +14,8 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import type { Bloc, ClassOf } from './bloc';
-import { holdUntilUnused } from './effect_hold';
+import type { Bloc, ClassOf } from './bloc.ts';
+import { holdUntilUnused } from './effect_hold.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyBloc = Bloc<any, any>;

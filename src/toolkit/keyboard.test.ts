@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KeyboardVisibility, type ViewportHost } from './keyboard';
+import { KeyboardVisibility, type ViewportHost } from './keyboard.ts';
 
 function fakeHost(innerHeight: number, height: number, scale = 1) {
   const viewport = Object.assign(new EventTarget(), { height, scale });

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorController, Route, routeWithName, type NavigatorObserver } from './navigator';
+import { NavigatorController, Route, routeWithName, type NavigatorObserver } from './navigator.ts';
 
 const page = (name: string) => Route.page(() => null, { name });
 

@@ -1,8 +1,8 @@
 // One app-wide stack of routes: pages, bottom sheets and dialogs. The controller is plain
 // TypeScript so services can push dialogs and tests can drive it without a DOM;
-// NavigatorView renders it.
+// NavigatorView renders it and navigator_react.tsx gives views access to it.
 
-import { createContext, isValidElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
 export type RouteBuilder = () => ReactNode;
@@ -39,9 +39,11 @@ let nextRouteId = 1;
 
 /** The name of the component a built element renders, for routes pushed without a name. */
 function screenName(element: ReactNode, builder: RouteBuilder, kind: RouteKind): string {
-  if (isValidElement(element) && typeof element.type === 'function') {
-    const type = element.type as { displayName?: string; name?: string };
-    if (type.displayName || type.name) return (type.displayName || type.name) as string;
+  // Read without React's runtime: an element is the one node kind with a `type`.
+  const type: unknown = typeof element === 'object' && element !== null && 'type' in element ? element.type : undefined;
+  if (typeof type === 'function') {
+    const { displayName, name } = type as { displayName?: string; name?: string };
+    if (displayName || name) return (displayName || name) as string;
   }
   return builder.name && builder.name !== 'builder' ? builder.name : kind;
 }
@@ -357,26 +359,4 @@ export function showDialog<T = unknown>(
 ): Promise<T | undefined> {
   const { navigator = rootNavigator, ...dialog } = options;
   return navigator.push(Route.dialog<T>(builder, dialog));
-}
-
-// ----- React access -----
-
-export const NavigatorContext = createContext<NavigatorController>(rootNavigator);
-export const RouteContext = createContext<Route | undefined>(undefined);
-
-/** The navigator the view lives in (the root one outside any NavigatorView). */
-export function useNavigator(): NavigatorController {
-  return useContext(NavigatorContext);
-}
-
-/** The route the view lives in. */
-export function useRoute(): Route | undefined {
-  return useContext(RouteContext);
-}
-
-/** Whether the view's route is the top one; re-renders when that changes. */
-export function useIsCurrentRoute(): boolean {
-  const navigator = useNavigator();
-  const route = useRoute();
-  return useSyncExternalStore(navigator.subscribe, () => (route ? navigator.isCurrent(route) : true));
 }

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorController, Route, showDialog, showModalBottomSheet, useRoute } from './navigator';
-import { NavigatorView } from './navigator_view';
+import { NavigatorController, Route, showDialog, showModalBottomSheet } from './navigator.ts';
+import { useRoute } from './navigator_react.tsx';
+import { NavigatorView } from './navigator_view.tsx';
 
 function Clock() {
   const [ticks, setTicks] = useState(0);

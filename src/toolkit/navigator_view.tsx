@@ -7,7 +7,8 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { NavigatorContext, RouteContext, rootNavigator, type NavigatorController, type Route } from './navigator';
+import { rootNavigator, type NavigatorController, type Route } from './navigator.ts';
+import { NavigatorContext, RouteContext } from './navigator_react.tsx';
 import styles from './navigator_view.module.css';
 
 export interface NavigatorViewProps {

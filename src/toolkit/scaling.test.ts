@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeMetrics, frameSizeFor, h, r, screenUtilOf, sp, w, type ScaleOptions } from './scaling';
+import { computeMetrics, frameSizeFor, h, r, screenUtilOf, sp, w, type ScaleOptions } from './scaling.tsx';
 
 describe('scaling arithmetic', () => {
   // [case, screen, options, w(100), h(100), sp(100), r(100)]

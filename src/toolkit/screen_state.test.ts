@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLifecycleSource, type AppLifecycleState } from './app_lifecycle';
-import { ScreenState } from './screen_state';
+import { AppLifecycleSource, type AppLifecycleState } from './app_lifecycle.ts';
+import { ScreenState } from './screen_state.ts';
 
 class ClockState extends ScreenState<{ label: string }> {
   ticks = 0;

@@ -2,7 +2,7 @@
 // TypeScript, so a screen's logic runs without a DOM. The view (see use_screen_state)
 // mounts it, re-renders on setState and unmounts it.
 
-import { AppLifecycle, type AppLifecycleSource, type AppLifecycleState } from './app_lifecycle';
+import { AppLifecycle, type AppLifecycleSource, type AppLifecycleState } from './app_lifecycle.ts';
 
 export interface Cancellable {
   cancel(): void;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hideCurrentSnackBar, showSnackBar, SnackBarHost, type SnackBarClosedReason, type SnackBarHandle, type SnackBarOptions } from './snack_bar';
+import { hideCurrentSnackBar, showSnackBar, SnackBarHost, type SnackBarClosedReason, type SnackBarHandle, type SnackBarOptions } from './snack_bar.tsx';
 
 // Records a handle's close reason without awaiting, so fake time can be checked step by step.
 function track(closed: Promise<SnackBarClosedReason>) {

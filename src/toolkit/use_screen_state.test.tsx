@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenState } from './screen_state';
-import { useScreenState } from './use_screen_state';
+import { ScreenState } from './screen_state.ts';
+import { useScreenState } from './use_screen_state.ts';
 
 const inits = vi.fn();
 const disposes = vi.fn();

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
-import { holdUntilUnused } from './effect_hold';
-import type { ScreenState } from './screen_state';
+import { holdUntilUnused } from './effect_hold.ts';
+import type { ScreenState } from './screen_state.ts';
 
 function shallowEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;

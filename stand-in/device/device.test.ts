@@ -58,12 +58,11 @@ const post = (path: string, body: unknown) =>
   fetch(standIn.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 
 describe('device routes', () => {
-  it('serve the page and the seeded router addresses, open to other origins', async () => {
+  it('serve the page and the seeded router addresses', async () => {
     const page = await fetch(standIn.url + '/device');
     expect(page.headers.get('content-type')).toContain('text/html');
     expect(await page.text()).toContain('Simulated phone');
     const routers = await fetch(standIn.url + '/device/routers');
-    expect(routers.headers.get('access-control-allow-origin')).toBe('*');
     expect(await routers.json()).toEqual({ routerMacs: standIn.state.routerMacs });
   });
 
@@ -101,5 +100,103 @@ describe('device routes', () => {
   it.each([[[1, 2]], ['text'], [null]])('refuse a body that is not an object: %j', async (body) => {
     expect((await post('/device/state', body)).status).toBe(400);
     expect((await post('/device/report', body)).status).toBe(400);
+  });
+});
+
+describe('what the phone reports', () => {
+  it('leaves out the environment file, the clipboard and secure storage', async () => {
+    const secrets = ['ghp_report_secret', 'copied-wifi-pass', 'sealed-wifi-pass'];
+    const phone = createSimulatedPhone(
+      { envFile: { GITHUB_TOKEN: secrets[0] }, ssid: 'Quorvanta' },
+      { storage: createMemoryStorage(), indexedDB: new IDBFactory() },
+    );
+    await phone.platform.clipboard.setText(secrets[1]);
+    await phone.platform.secureStorage.write('wifi_password', secrets[2]);
+    const disconnect = connectSimulatedPhoneToDevicePage(phone, standIn.url, {
+      EventSource: NodeEventSource as unknown as typeof EventSource,
+      reportDelayMs: 5,
+    });
+    try {
+      await until(() => standIn.requests('/device/report').some((r) => r.status === 204));
+      const shown = await (await fetch(standIn.url + '/device/state')).text();
+      for (const text of [shown, ...standIn.requests('/device/report').map((r) => r.bodyText)]) {
+        for (const secret of secrets) expect(text).not.toContain(secret);
+      }
+      const { state } = JSON.parse(shown) as { state: Record<string, unknown> };
+      expect(state).toMatchObject({ ssid: 'Quorvanta', clipboardLength: secrets[1].length });
+      expect(state).not.toHaveProperty('envFile');
+      expect(state).not.toHaveProperty('clipboardText');
+    } finally {
+      disconnect();
+    }
+  });
+});
+
+describe('who may use the device channel', () => {
+  type OriginOf = (s: StandIn) => string;
+  const allowed: [string, OriginOf][] = [
+    ['the browser tests\' app', () => 'http://127.0.0.1:14173'],
+    ['the dev server\'s app', () => 'http://localhost:5173'],
+    ['the device page, same origin as the stand-in', (s) => s.url],
+  ];
+  const refused: [string, OriginOf][] = [
+    ['a web site', () => 'https://evil.example'],
+    ['another local port', () => 'http://127.0.0.1:9999'],
+    ['an opaque origin', () => 'null'],
+  ];
+  const preflight = (origin: string) => fetch(standIn.url + '/device/report', {
+    method: 'OPTIONS',
+    headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+  });
+
+  it.each(allowed)('%s reads the state and may send', async (_name, originOf) => {
+    const origin = originOf(standIn);
+    const read = await fetch(standIn.url + '/device/state', { headers: { Origin: origin } });
+    expect(read.status).toBe(200);
+    expect(read.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(read.headers.get('vary')).toContain('Origin');
+    const pre = await preflight(origin);
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(pre.headers.get('access-control-allow-headers')).toContain('Content-Type');
+    const sent = await fetch(standIn.url + '/device/report', {
+      method: 'POST', headers: { Origin: origin, 'Content-Type': 'application/json' }, body: '{"ssid":"Shown"}',
+    });
+    expect(sent.status).toBe(204);
+  });
+
+  it.each(refused)('%s can neither read nor send', async (_name, originOf) => {
+    const origin = originOf(standIn);
+    await post('/device/report', { ssid: 'Before' });
+    for (const path of ['/device/state', '/device/routers', '/device/events']) {
+      const read = await fetch(standIn.url + path, { headers: { Origin: origin } });
+      expect(read.status, path).toBe(403);
+      expect(read.headers.get('access-control-allow-origin'), path).toBeNull();
+    }
+    expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBeNull();
+    // A form-style post needs no preflight, so the origin itself is what refuses it.
+    for (const path of ['/device/report', '/device/state']) {
+      const sent = await fetch(standIn.url + path, { method: 'POST', headers: { Origin: origin, 'Content-Type': 'text/plain' }, body: '{"ssid":"Forged"}' });
+      expect(sent.status, path).toBe(403);
+    }
+    const { state } = await (await fetch(standIn.url + '/device/state')).json();
+    expect(state).toEqual({ ssid: 'Before' });
+  });
+
+  it('takes the app origins from the settings', async () => {
+    const own = await startStandIn({ port: 0, settings: { quiet: true, appOrigins: ['https://app.quorvanta.test'] } });
+    try {
+      const read = (origin: string) => fetch(own.url + '/device/state', { headers: { Origin: origin } });
+      expect((await read('https://app.quorvanta.test')).headers.get('access-control-allow-origin')).toBe('https://app.quorvanta.test');
+      expect((await read('http://127.0.0.1:14173')).status).toBe(403);
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it('leaves the back end open to any origin', async () => {
+    const answer = await fetch(standIn.url + '/app/start_session', { method: 'POST', headers: { Origin: 'https://elsewhere.example' } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
   });
 });

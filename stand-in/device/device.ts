@@ -1,7 +1,8 @@
 // The simulated-device channel: the page at "/device" sends patches to the phone inside the app,
-// and the phone reports its state back for the page to show.
+// and the phone reports its state back for the page to show. Only the app's pages and the
+// stand-in's own may use it (see `origins: 'app'`).
 import type { ServerResponse } from 'node:http';
-import type { StandIn } from '../server.ts';
+import type { StandIn } from '../types.ts';
 import { DEVICE_PAGE_HTML } from './page.ts';
 
 interface Client {
@@ -12,6 +13,8 @@ interface Client {
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
+const APP_ONLY = { auth: false, origins: 'app' } as const;
+
 export function registerDeviceRoutes(standIn: StandIn): void {
   const clients = new Set<Client>();
   let reported: Record<string, unknown> | null = null;
@@ -21,11 +24,11 @@ export function registerDeviceRoutes(standIn: StandIn): void {
   };
   const phones = () => [...clients].filter((c) => c.phone);
 
-  standIn.route('GET', '/device', () => ({ text: DEVICE_PAGE_HTML, contentType: 'text/html; charset=utf-8' }), { auth: false });
+  standIn.route('GET', '/device', () => ({ text: DEVICE_PAGE_HTML, contentType: 'text/html; charset=utf-8' }), APP_ONLY);
 
-  standIn.route('GET', '/device/state', () => ({ json: { state: reported, phones: phones().length } }), { auth: false });
+  standIn.route('GET', '/device/state', () => ({ json: { state: reported, phones: phones().length } }), APP_ONLY);
 
-  standIn.route('GET', '/device/routers', () => ({ json: { routerMacs: [...standIn.state.routerMacs] } }), { auth: false });
+  standIn.route('GET', '/device/routers', () => ({ json: { routerMacs: [...standIn.state.routerMacs] } }), APP_ONLY);
 
   // From the page: a patch for the phone.
   standIn.route('POST', '/device/state', (req) => {
@@ -33,15 +36,15 @@ export function registerDeviceRoutes(standIn: StandIn): void {
     const targets = phones();
     for (const c of targets) send(c, 'patch', req.body);
     return { status: 202, json: { delivered: targets.length } };
-  }, { auth: false });
+  }, APP_ONLY);
 
-  // From the phone: its whole state, passed on to every page.
+  // From the phone: its state without its secrets, passed on to every page.
   standIn.route('POST', '/device/report', (req) => {
     if (!isPlainObject(req.body)) return { status: 400, json: { error: 'The body must be a JSON object.' } };
     reported = req.body;
     for (const c of clients) if (!c.phone) send(c, 'state', reported);
     return { status: 204 };
-  }, { auth: false });
+  }, APP_ONLY);
 
   // Event stream; the phone connects with "?role=phone", pages without.
   standIn.rawRoute('GET', '/device/events', (req, res) => {
@@ -55,5 +58,5 @@ export function registerDeviceRoutes(standIn: StandIn): void {
     clients.add(client);
     if (!client.phone && reported) send(client, 'state', reported);
     res.on('close', () => clients.delete(client));
-  }, { auth: false });
+  }, APP_ONLY);
 }

@@ -56,7 +56,7 @@ export const DEVICE_PAGE_HTML = `<!doctype html>
   </fieldset>
   <fieldset><legend>What the app did</legend>
     <div>Exited: <b id="exited">no</b> · Orientation: <span id="orientations"></span></div>
-    <div>Clipboard: <code id="clipboard"></code></div>
+    <div>Clipboard: <span id="clipboard"></span></div>
     <div>Installer got: <code id="installer"></code></div>
     <div>Notifications:</div><ul id="notifications"></ul>
     <div>Settings opened:</div><ul id="settings"></ul>
@@ -147,7 +147,8 @@ export const DEVICE_PAGE_HTML = `<!doctype html>
     setValue($('buildNumber'), state.packageInfo && state.packageInfo.buildNumber);
     var ex = $('exited'); text(ex, state.exited ? 'yes (code ' + state.exitCode + ')' : 'no'); ex.className = state.exited ? 'off' : '';
     text($('orientations'), (state.orientations || []).join(', ') || 'any');
-    text($('clipboard'), state.clipboardText || '');
+    // The phone keeps what was copied to itself; the page learns only how much.
+    text($('clipboard'), state.clipboardLength ? state.clipboardLength + ' characters copied' : 'empty');
     text($('installer'), state.installerFile || '');
     list($('notifications'), (state.notifications || []).map(function (n) {
       return time(n.at) + ' #' + n.id + ' [' + n.channelId + '] ' + n.title + ' - ' + n.body + (n.permitted ? '' : ' (not permitted)');

@@ -1,9 +1,10 @@
 // The account's users: the two user lookups, the users list, creating users, admin rights,
 // bandwidth shares, profile, KYC and contact changes.
 
-import type { StandIn } from '../server.ts';
+import type { StandIn } from '../types.ts';
 import type { SeedUser } from '../seed_account.ts';
-import { ADDRESS_KEYS, gmtDate, wifiLogin } from '../seed_account.ts';
+import { gmtDate } from '../dates.ts';
+import { ADDRESS_KEYS, wifiLogin } from '../seed_account.ts';
 import {
   accountFor, accountUserEntry, badRequest, bodyOf, conflict, countryCode, emailValue, findByEmail, findByMobile,
   mobileNumber, notFound, now, numberValue, optionalText, queryOf, route, text, userFor, userRecord, account,

@@ -1,7 +1,7 @@
 // Shared pieces of the back-end routes: reading and checking request values, error answers,
 // looking users up, and the seeded account inside `standIn.state`.
 
-import type { StandIn, StandInHandler, StandInRequest, StandInResponse } from '../server.ts';
+import type { StandIn, StandInHandler, StandInRequest, StandInResponse } from '../types.ts';
 import { STATUS_CODES } from 'node:http';
 import type { AccountState, SeedDevice, SeedUser } from '../seed_account.ts';
 import { ADDRESS_KEYS } from '../seed_account.ts';
@@ -25,9 +25,9 @@ export function errorAnswer(status: number, message: string): StandInResponse {
 
 /** Registers a handler whose HttpErrors become clear 4xx answers instead of a 500. */
 export function route(standIn: StandIn, method: string, rawPath: string, handler: StandInHandler): void {
-  standIn.route(method, rawPath, async (req, ctx) => {
+  standIn.route(method, rawPath, async (req) => {
     try {
-      return await handler(req, ctx);
+      return await handler(req);
     } catch (err) {
       if (err instanceof HttpError) return errorAnswer(err.status, err.message);
       throw err;

@@ -1,7 +1,7 @@
 // A user's devices, the Wi-Fi login and the connection report.
 // The device check and the device list answer JSON written as text/plain: the app decodes them.
 
-import type { StandIn } from '../server.ts';
+import type { StandIn } from '../types.ts';
 import { WIFI_SSID } from '../seed_account.ts';
 import type { SeedUser } from '../seed_account.ts';
 import {

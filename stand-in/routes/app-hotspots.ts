@@ -1,6 +1,6 @@
 // The service's hotspots for the coverage map.
 
-import type { StandIn } from '../server.ts';
+import type { StandIn } from '../types.ts';
 import { route } from './app-common.ts';
 
 export function register(standIn: StandIn): void {

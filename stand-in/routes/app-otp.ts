@@ -3,7 +3,7 @@
 // it to the stand-in's console, or is the fixed `settings.otpCode`.
 
 import { randomInt } from 'node:crypto';
-import type { StandIn } from '../server.ts';
+import type { StandIn } from '../types.ts';
 import type { PendingOtp } from '../seed_account.ts';
 import { account, badRequest, bodyOf, normaliseContact, now, optionalText, route, text } from './app-common.ts';
 

@@ -1,7 +1,7 @@
 // The account's plan: its details, switching to another plan of the service, and renewing the
 // internet provider's plan. The renewal answers JSON written as text/plain: the app decodes it.
 
-import type { StandIn } from '../server.ts';
+import type { StandIn } from '../types.ts';
 import { PLAN_CATALOG } from '../seed_account.ts';
 import { accountFor, badRequest, bodyOf, notFound, queryOf, route, text } from './app-common.ts';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn } from '../server.ts';
-import type { StandIn, StandInSettings } from '../server.ts';
+import type { StandIn, StandInSettings } from '../types.ts';
 import { SEED_ACCOUNT_ID } from '../seed_account.ts';
 
 const ACC = SEED_ACCOUNT_ID;
@@ -89,7 +89,7 @@ const READS: [path: string, query: Record<string, string>, kind: 'json' | 'text'
   ['/app//check_if_mobile_device_exists', { ...user, unique_id: 'ffffffffffffffff' }, 'text', (b) => expect(b).toEqual({ exists: false })],
   ['/app//get_devices_by_user', user, 'text', (b) => {
     expect(b.devices).toHaveLength(3);
-    expect((b.devices as Obj[])[0]).toEqual({ device_name: 'Samsung SM-S918B', device_type: 'phone', mac_address: OWNER_PHONE_MAC });
+    expect((b.devices as Obj[])[0]).toEqual({ device_name: 'Zentra Z9', device_type: 'phone', mac_address: OWNER_PHONE_MAC });
   }],
   ['/app//get_all_users_for_account', { account_id: ACC }, 'json', (b) => {
     expect(b.count).toBe(6);

@@ -2,9 +2,10 @@
 // usage screen's speed chart (per user or for every user of the account), all built from the
 // same recorded tests, so a new record shows in the history and the series at once.
 
-import type { StandIn } from '../server.ts';
+import type { StandIn } from '../types.ts';
 import type { SeedUser, SpeedTestRecord } from '../seed_account.ts';
-import { HOUR, MONTHS, gmtDate, localDate, round1 } from '../seed_account.ts';
+import { HOUR, MONTHS, gmtDate, localDate } from '../dates.ts';
+import { round1 } from '../numbers.ts';
 import type { Values } from './app-common.ts';
 import type { PeriodName } from './app-usage.ts';
 import { accountFor, badRequest, bodyOf, now, numberValue, queryOf, route, userFor } from './app-common.ts';

@@ -7,9 +7,10 @@
 // removed device shows up or drops out at once.
 // Amounts are texts such as "812.40 MB"; time-series values are megabytes written as text.
 
-import type { StandIn } from '../server.ts';
+import type { StandIn } from '../types.ts';
 import type { SeedDevice, SeedUser } from '../seed_account.ts';
-import { HOUR, MONTHS, hash01, localDate } from '../seed_account.ts';
+import { HOUR, MONTHS, localDate } from '../dates.ts';
+import { hash01 } from '../numbers.ts';
 import { accountFor, now, queryOf, route, userFor } from './app-common.ts';
 
 // Share of a device's peak hourly use, by hour of day.

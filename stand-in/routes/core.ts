@@ -1,6 +1,6 @@
 // The session, the router list and the index page.
 
-import type { StandIn, StandInResponse } from '../server.ts';
+import type { StandIn, StandInResponse } from '../types.ts';
 
 export function register(standIn: StandIn): void {
   standIn.route('POST', '/app/start_session', () => sessionAnswer(standIn));

@@ -7,7 +7,7 @@
 // any a test adds with `registerIssueRepo`.
 
 import { timingSafeEqual } from 'node:crypto';
-import type { StandIn, StandInResponse } from '../server.ts';
+import type { StandIn, StandInResponse } from '../types.ts';
 import type { TrackerIssue } from '../seed_account.ts';
 import { DEFAULT_ISSUE_REPO } from '../seed_account.ts';
 

@@ -6,7 +6,7 @@
 //
 // Later modules may replace a route an earlier one registered (same method and raw path).
 
-import type { StandIn } from '../server.ts';
+import type { StandIn } from '../types.ts';
 import * as core from './core.ts';
 import * as appAccount from './app-account.ts';
 import * as appDevices from './app-devices.ts';

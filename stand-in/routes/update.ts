@@ -6,7 +6,7 @@
 // with its length announced, so a download reports progress more than once.
 
 import type { ServerResponse } from 'node:http';
-import type { StandIn } from '../server.ts';
+import type { StandIn } from '../types.ts';
 
 export const APP_CONFIG_PATH = '/app-config.json';
 export const PACKAGE_PATH = '/downloads/quorvanta.apk';

@@ -1,7 +1,8 @@
+// SecondaryAdminBloc: filled by the account's users screens, read by the drawer and the profile screens.
 // Only the state and the events the app core uses; the rest comes with the account screens.
 
 import { Bloc } from '../../toolkit/bloc.ts';
-import { ResetSecondaryAdminEvent, SecondaryAdminEvent } from './events.ts';
+import { ResetSecondaryAdminEvent, type SecondaryAdminEvent } from './events.ts';
 import { SecondaryAdminInitial, type SecondaryAdminState } from './states.ts';
 
 /** The account's secondary admins and all its user rows. */

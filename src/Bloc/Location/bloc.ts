@@ -1,7 +1,7 @@
 // Only the state and the events the app core uses; the rest comes with onboarding.
 
 import { Bloc } from '../../toolkit/bloc.ts';
-import { LocationEvent, ResetLocationEvent } from './events.ts';
+import { type LocationEvent, ResetLocationEvent } from './events.ts';
 import { LocationState } from './states.ts';
 
 /** The address the user gives for the KYC form. */

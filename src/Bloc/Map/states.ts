@@ -1,7 +1,7 @@
 // Only the state and the events the app core uses; the rest comes with the coverage map.
 
 import { Equatable } from '../../toolkit/bloc.ts';
-import { definedOnly } from '../defined_only.ts';
+import { definedOnly, fieldValues } from '../defined_only.ts';
 
 export interface MapFields {
   isLoading: boolean;
@@ -13,29 +13,28 @@ export interface MapFields {
   annotationManager: unknown;
 }
 
+const EMPTY: MapFields = Object.freeze({
+  isLoading: true, latitude: undefined, longitude: undefined, mapController: undefined, annotationManager: undefined,
+});
+
 /** The home screen's embedded map; it starts loading. */
 export class MapState extends Equatable implements MapFields {
-  readonly isLoading: boolean;
-  readonly latitude: number | undefined;
-  readonly longitude: number | undefined;
-  readonly mapController: unknown;
-  readonly annotationManager: unknown;
+  declare readonly isLoading: boolean;
+  declare readonly latitude: number | undefined;
+  declare readonly longitude: number | undefined;
+  declare readonly mapController: unknown;
+  declare readonly annotationManager: unknown;
 
   constructor(fields: Partial<MapFields> = {}) {
     super();
-    this.isLoading = fields.isLoading ?? true;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.mapController = fields.mapController;
-    this.annotationManager = fields.annotationManager;
+    Object.assign(this, EMPTY, definedOnly(fields));
   }
 
   copyWith(fields: Partial<MapFields>): MapState {
-    const { isLoading, latitude, longitude, mapController, annotationManager } = this;
-    return new MapState({ isLoading, latitude, longitude, mapController, annotationManager, ...definedOnly(fields) });
+    return new MapState({ ...this, ...definedOnly(fields) });
   }
 
   props(): readonly unknown[] {
-    return [this.isLoading, this.latitude, this.longitude, this.mapController, this.annotationManager];
+    return fieldValues<MapFields>(this, EMPTY);
   }
 }

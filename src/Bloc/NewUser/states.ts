@@ -1,6 +1,7 @@
 // Only the state and the events the app core uses; the rest comes with the account screens.
 
 import { Equatable } from '../../toolkit/bloc.ts';
+import { definedOnly } from '../defined_only.ts';
 import { INDIA, type CountryRecord } from '../SignUp/states.ts';
 
 export interface NewUserFields {
@@ -21,50 +22,45 @@ export interface NewUserFields {
   isEmailFocused: boolean;
 }
 
+const EMPTY: NewUserFields = Object.freeze({
+  firstName: '', lastName: '', mobileNumber: '', email: '', isValidMobile: false, isMobileVerifying: false,
+  isMobileVerified: false, isValidEmail: false, isEmailMode: false, selectedCountryCode: INDIA, countryDetails: undefined,
+  isFirstNameFocused: false, isLastNameFocused: false, isMobileFocused: false, isEmailFocused: false,
+});
+
+const FIELDS = Object.keys(EMPTY) as (keyof NewUserFields)[];
+
 /** The entries of the add-user form; value equality over every field. */
 export class NewUserState extends Equatable implements NewUserFields {
   static readonly defaultState = new NewUserState();
 
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly mobileNumber: string;
-  readonly email: string;
-  readonly isValidMobile: boolean;
-  readonly isMobileVerifying: boolean;
-  readonly isMobileVerified: boolean;
-  readonly isValidEmail: boolean;
-  readonly isEmailMode: boolean;
-  readonly selectedCountryCode: CountryRecord;
-  readonly countryDetails: Readonly<Record<string, string>> | undefined;
-  readonly isFirstNameFocused: boolean;
-  readonly isLastNameFocused: boolean;
-  readonly isMobileFocused: boolean;
-  readonly isEmailFocused: boolean;
+  declare readonly firstName: string;
+  declare readonly lastName: string;
+  declare readonly mobileNumber: string;
+  declare readonly email: string;
+  declare readonly isValidMobile: boolean;
+  declare readonly isMobileVerifying: boolean;
+  declare readonly isMobileVerified: boolean;
+  declare readonly isValidEmail: boolean;
+  declare readonly isEmailMode: boolean;
+  declare readonly selectedCountryCode: CountryRecord;
+  declare readonly countryDetails: Readonly<Record<string, string>> | undefined;
+  declare readonly isFirstNameFocused: boolean;
+  declare readonly isLastNameFocused: boolean;
+  declare readonly isMobileFocused: boolean;
+  declare readonly isEmailFocused: boolean;
 
   constructor(fields: Partial<NewUserFields> = {}) {
     super();
-    this.firstName = fields.firstName ?? '';
-    this.lastName = fields.lastName ?? '';
-    this.mobileNumber = fields.mobileNumber ?? '';
-    this.email = fields.email ?? '';
-    this.isValidMobile = fields.isValidMobile ?? false;
-    this.isMobileVerifying = fields.isMobileVerifying ?? false;
-    this.isMobileVerified = fields.isMobileVerified ?? false;
-    this.isValidEmail = fields.isValidEmail ?? false;
-    this.isEmailMode = fields.isEmailMode ?? false;
-    this.selectedCountryCode = fields.selectedCountryCode ?? INDIA;
-    this.countryDetails = fields.countryDetails;
-    this.isFirstNameFocused = fields.isFirstNameFocused ?? false;
-    this.isLastNameFocused = fields.isLastNameFocused ?? false;
-    this.isMobileFocused = fields.isMobileFocused ?? false;
-    this.isEmailFocused = fields.isEmailFocused ?? false;
+    Object.assign(this, EMPTY, definedOnly(fields));
   }
 
+  copyWith(fields: Partial<NewUserFields>): NewUserState {
+    return new NewUserState({ ...this, ...definedOnly(fields) });
+  }
+
+  // Countries compare by their two-letter code.
   props(): readonly unknown[] {
-    return [
-      this.firstName, this.lastName, this.mobileNumber, this.email, this.isValidMobile, this.isMobileVerifying,
-      this.isMobileVerified, this.isValidEmail, this.isEmailMode, this.selectedCountryCode.code, this.countryDetails,
-      this.isFirstNameFocused, this.isLastNameFocused, this.isMobileFocused, this.isEmailFocused,
-    ];
+    return FIELDS.map((key) => (key === 'selectedCountryCode' ? this.selectedCountryCode.code : this[key]));
   }
 }

@@ -1,5 +1,7 @@
 // Only the state and the events the app core uses; the rest comes with the profile screens.
 
+import { definedOnly } from '../defined_only.ts';
+
 export interface BandwidthFields {
   isSplitBandwidth: boolean;
   /** A user's share of the plan's bandwidth in percent, by `zid`. */
@@ -8,25 +10,22 @@ export interface BandwidthFields {
   isManualInputVisible: Record<string, boolean>;
 }
 
+// Fresh maps per state: one shared default would carry an entry written into it to every later state.
+const empty = (): BandwidthFields => ({ isSplitBandwidth: false, sliderValues: {}, isManualInputVisible: {} });
+
 /** The bandwidth split. No value equality: every emitted state is a change. */
 export class BandwidthState implements BandwidthFields {
-  readonly isSplitBandwidth: boolean;
-  readonly sliderValues: Record<string, number>;
-  readonly isManualInputVisible: Record<string, boolean>;
+  declare readonly isSplitBandwidth: boolean;
+  declare readonly sliderValues: Record<string, number>;
+  declare readonly isManualInputVisible: Record<string, boolean>;
 
   constructor(fields: Partial<BandwidthFields> = {}) {
-    this.isSplitBandwidth = fields.isSplitBandwidth ?? false;
-    this.sliderValues = fields.sliderValues ?? {};
-    this.isManualInputVisible = fields.isManualInputVisible ?? {};
+    Object.assign(this, empty(), definedOnly(fields));
   }
 
   /** Given fields replace the old ones; maps are taken over as they are, not copied. */
   copyWith(fields: Partial<BandwidthFields>): BandwidthState {
-    return new BandwidthState({
-      isSplitBandwidth: fields.isSplitBandwidth ?? this.isSplitBandwidth,
-      sliderValues: fields.sliderValues ?? this.sliderValues,
-      isManualInputVisible: fields.isManualInputVisible ?? this.isManualInputVisible,
-    });
+    return new BandwidthState({ ...this, ...definedOnly(fields) });
   }
 }
 

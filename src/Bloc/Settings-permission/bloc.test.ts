@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '../../platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from '../../platform/simulated/index.ts';
 import { AppSettingsBloc } from './bloc.ts';
-import { AppSettingsEvent, LoadSettings, ToggleLocation, ToggleWiFi, UpdateAllSettingsEvent } from './events.ts';
-import { AppSettingsState, type AppSettingsFlags } from './states.ts';
+import { type AppSettingsEvent, LoadSettings, ToggleLocation, ToggleWiFi, UpdateAllSettingsEvent } from './events.ts';
+import { type AppSettingsState, type AppSettingsFlags } from './states.ts';
 
 const KEYS = ['location_enabled', 'wifi_enabled', 'notifications_enabled'];
 

@@ -1,5 +1,7 @@
+// NotificationSettingsBloc: the notification categories of the settings screens.
+
 import { Bloc } from '../../toolkit/bloc.ts';
-import { NotificationSettingsEvent, ResetNotificationSettings } from './events.ts';
+import { type NotificationSettingsEvent, ResetNotificationSettings } from './events.ts';
 import { NotificationSettingsState } from './states.ts';
 
 /** The notification categories the user has turned on or off. */

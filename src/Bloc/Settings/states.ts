@@ -16,12 +16,9 @@ export const DEFAULT_NOTIFICATION_SETTINGS: Readonly<Record<string, boolean>> = 
 
 /** The on/off choice per notification category. */
 export class NotificationSettingsState extends Equatable {
-  readonly settings: Readonly<Record<string, boolean>>;
-
   /** Without a map, a fresh copy of the defaults. */
-  constructor(settings: Record<string, boolean> = { ...DEFAULT_NOTIFICATION_SETTINGS }) {
+  constructor(readonly settings: Readonly<Record<string, boolean>> = { ...DEFAULT_NOTIFICATION_SETTINGS }) {
     super();
-    this.settings = settings;
   }
 
   props(): readonly unknown[] {

@@ -1,7 +1,7 @@
 // Only the state and the events the app core uses; the rest comes with the speed test.
 
 import { Bloc } from '../../toolkit/bloc.ts';
-import { ResetSpeedTest, SpeedTestEvent } from './events.ts';
+import { ResetSpeedTest, type SpeedTestEvent } from './events.ts';
 import { SpeedTestState } from './states.ts';
 
 /** The app-wide speed test. */

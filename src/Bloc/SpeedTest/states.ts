@@ -1,7 +1,7 @@
 // Only the state and the events the app core uses; the rest comes with the speed test.
 
 import { Equatable } from '../../toolkit/bloc.ts';
-import { definedOnly } from '../defined_only.ts';
+import { definedOnly, fieldValues } from '../defined_only.ts';
 
 export interface SpeedTestFields {
   downloadSpeed: number;
@@ -23,7 +23,7 @@ export interface SpeedTestFields {
   serverCountry: string;
 }
 
-const INITIAL: SpeedTestFields = Object.freeze({
+const EMPTY: SpeedTestFields = Object.freeze({
   downloadSpeed: 0, uploadSpeed: 0, currentSpeed: 0, isTesting: false, isDownload: true, pingValue: 0,
   serverName: '', networkName: '', lastDownloadSpeed: 0, lastUploadSpeed: 0, lastPing: 0, testCompleted: false,
   serverLatitude: '0.0', serverLongitude: '0.0', serverCity: '', serverState: '', serverCountry: '',
@@ -31,38 +31,34 @@ const INITIAL: SpeedTestFields = Object.freeze({
 
 /** Speeds in megabits per second, the ping in milliseconds; value equality over every field. */
 export class SpeedTestState extends Equatable implements SpeedTestFields {
-  readonly downloadSpeed!: number;
-  readonly uploadSpeed!: number;
-  readonly currentSpeed!: number;
-  readonly isTesting!: boolean;
-  readonly isDownload!: boolean;
-  readonly pingValue!: number;
-  readonly serverName!: string;
-  readonly networkName!: string;
-  readonly lastDownloadSpeed!: number;
-  readonly lastUploadSpeed!: number;
-  readonly lastPing!: number;
-  readonly testCompleted!: boolean;
-  readonly serverLatitude!: string;
-  readonly serverLongitude!: string;
-  readonly serverCity!: string;
-  readonly serverState!: string;
-  readonly serverCountry!: string;
+  declare readonly downloadSpeed: number;
+  declare readonly uploadSpeed: number;
+  declare readonly currentSpeed: number;
+  declare readonly isTesting: boolean;
+  declare readonly isDownload: boolean;
+  declare readonly pingValue: number;
+  declare readonly serverName: string;
+  declare readonly networkName: string;
+  declare readonly lastDownloadSpeed: number;
+  declare readonly lastUploadSpeed: number;
+  declare readonly lastPing: number;
+  declare readonly testCompleted: boolean;
+  declare readonly serverLatitude: string;
+  declare readonly serverLongitude: string;
+  declare readonly serverCity: string;
+  declare readonly serverState: string;
+  declare readonly serverCountry: string;
 
   constructor(fields: Partial<SpeedTestFields> = {}) {
     super();
-    Object.assign(this, INITIAL, definedOnly(fields));
+    Object.assign(this, EMPTY, definedOnly(fields));
   }
 
   copyWith(fields: Partial<SpeedTestFields>): SpeedTestState {
-    return new SpeedTestState({ ...this.#fields(), ...definedOnly(fields) });
+    return new SpeedTestState({ ...this, ...definedOnly(fields) });
   }
 
   props(): readonly unknown[] {
-    return (Object.keys(INITIAL) as (keyof SpeedTestFields)[]).map((key) => this[key]);
-  }
-
-  #fields(): SpeedTestFields {
-    return Object.fromEntries((Object.keys(INITIAL) as (keyof SpeedTestFields)[]).map((key) => [key, this[key]])) as unknown as SpeedTestFields;
+    return fieldValues<SpeedTestFields>(this, EMPTY);
   }
 }

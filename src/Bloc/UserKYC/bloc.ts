@@ -1,8 +1,9 @@
+// StepBloc: the KYC form's steps and names; the drawer, home, usage, account and profile screens read the names.
 // Only the state and the events the app core uses; the rest comes with onboarding.
 
 import { Bloc } from '../../toolkit/bloc.ts';
 import type { MobileNumberBloc } from '../SignUp/bloc.ts';
-import { FirstNameChangedEvent, LastNameChangedEvent, ResetStepEvent, StepEvent } from './events.ts';
+import { FirstNameChangedEvent, LastNameChangedEvent, ResetStepEvent, type StepEvent } from './events.ts';
 import { StepInitial } from './states.ts';
 
 /** The KYC form's steps and the signed-in user's display name. */

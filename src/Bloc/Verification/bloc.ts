@@ -1,7 +1,7 @@
 // Only the state and the events the app core uses; the rest comes with onboarding.
 
 import { Bloc } from '../../toolkit/bloc.ts';
-import { ResetVerification, VerificationEvent } from './events.ts';
+import { ResetVerification, type VerificationEvent } from './events.ts';
 import { VerificationInitial, type VerificationState } from './states.ts';
 
 /** The local check of the Wi-Fi MAC address typed while registering the phone. */

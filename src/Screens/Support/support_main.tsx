@@ -1,5 +1,5 @@
 import { useBackButton } from '../../toolkit/back_button.ts';
-import { useNavigator, useRoute } from '../../toolkit/navigator.ts';
+import { useNavigator, useRoute } from '../../toolkit/navigator_react.tsx';
 import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen.tsx';
 
 /** The support screen. Back closes it and is handled, so the screen beneath does not act on it. */

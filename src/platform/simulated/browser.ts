@@ -1,5 +1,16 @@
 import type { SimulatedPhone } from './phone.ts';
-import { sanitizePatch } from './state.ts';
+import { patchFromText, type SimulatedPhoneState } from './state.ts';
+
+/**
+ * What the phone tells the device page: its state without the secrets in it (the environment
+ * file's token, whatever was copied, such as a Wi-Fi password). Secure storage never is in it.
+ */
+export type DeviceReport = Omit<SimulatedPhoneState, 'envFile' | 'clipboardText'> & { clipboardLength: number };
+
+export function deviceReport(state: Readonly<SimulatedPhoneState>): DeviceReport {
+  const { envFile: _envFile, clipboardText, ...shown } = state;
+  return { ...shown, clipboardLength: clipboardText.length };
+}
 
 export interface DevicePageWiring {
   EventSource?: typeof EventSource;
@@ -10,7 +21,7 @@ export interface DevicePageWiring {
 
 /**
  * Lets the stand-in's device page drive the phone: patches arrive on its event channel, and
- * the phone's state goes back after every change so the page can show it. Returns a function
+ * the phone's report goes back after every change so the page can show it. Returns a function
  * that ends the connection.
  */
 export function connectSimulatedPhoneToDevicePage(
@@ -31,7 +42,7 @@ export function connectSimulatedPhoneToDevicePage(
     doFetch(`${base}/device/report`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(phone.state),
+      body: JSON.stringify(deviceReport(phone.state)),
     }).catch(() => {
       // The stand-in may be down for a moment; the next change reports again.
     });
@@ -43,16 +54,7 @@ export function connectSimulatedPhoneToDevicePage(
   const source = new ES(`${base}/device/events?role=phone`);
   source.addEventListener('open', scheduleReport);
   source.addEventListener('patch', (event) => {
-    let data: unknown;
-    try {
-      data = JSON.parse((event as MessageEvent<string>).data);
-    } catch {
-      console.warn('Device page sent a patch that is not JSON; ignored.');
-      return;
-    }
-    const { patch, rejected } = sanitizePatch(data);
-    if (rejected.length) console.warn('Device page patch: ignored fields', rejected);
-    phone.setState(patch);
+    phone.setState(patchFromText((event as MessageEvent<string>).data, 'Device page patch'));
     // Answer even when nothing changed, so the page shows the phone as it is.
     scheduleReport();
   });

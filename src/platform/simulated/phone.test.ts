@@ -1,11 +1,11 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Permission, PermissionStatus } from '../permissions.ts';
 import { WIFI_PANEL_ACTION } from '../system.ts';
 import { HIDDEN_BSSID, UNKNOWN_SSID } from '../wifi.ts';
 import { createMemoryStorage } from './memory_storage.ts';
 import { createSimulatedPhone } from './phone.ts';
-import { sanitizePatch, type SimulatedPhonePatch } from './state.ts';
+import { defaultPhoneState, PHONE_PRESET_KEY, sanitizePatch, type SimulatedPhonePatch } from './state.ts';
 
 const granted = { location: 'granted', locationWhenInUse: 'granted', nearbyWifiDevices: 'granted', notification: 'granted' } as const;
 
@@ -202,5 +202,35 @@ describe('sanitizePatch', () => {
     expect(rejected.sort()).toEqual(['__proto__', 'connectivity', 'permissions', 'signalDbm', 'unknown']);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(sanitizePatch([1]).rejected).toEqual(['(not an object)']);
+  });
+});
+
+describe('the stated phone', () => {
+  const withPreset = (text: string) => {
+    const storage = createMemoryStorage();
+    storage.setItem(PHONE_PRESET_KEY, text);
+    return createSimulatedPhone({ ssid: 'Given', deviceInfo: { sdkInt: 33 } }, { storage, indexedDB: new IDBFactory() });
+  };
+  beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('starts from the preset in its storage, over what it was created with, and keeps it through reset', () => {
+    const p = withPreset(JSON.stringify({ wifiEnabled: false, permissions: { location: 'granted' }, deviceInfo: { sdkInt: 29 }, signalDbm: 'loud' }));
+    expect(p.state).toMatchObject({ wifiEnabled: false, ssid: 'Given', signalDbm: -55 });
+    expect(p.state.permissions).toEqual({ ...defaultPhoneState().permissions, location: 'granted' });
+    expect(p.state.deviceInfo).toEqual({ ...defaultPhoneState().deviceInfo, sdkInt: 29 });
+    expect(console.warn).toHaveBeenCalledWith('Simulated phone preset: ignored fields', ['signalDbm']);
+
+    p.setState({ wifiEnabled: true });
+    p.reset();
+    expect(p.state.wifiEnabled).toBe(false);
+  });
+
+  it.each([
+    ['text that is not JSON', '{wifi'],
+    ['a list', '[false]'],
+  ])('ignores a preset that is %s', (_name, text) => {
+    const p = withPreset(text);
+    expect(p.state).toEqual({ ...defaultPhoneState(), ssid: 'Given', deviceInfo: { ...defaultPhoneState().deviceInfo, sdkInt: 33 } });
   });
 });

@@ -13,11 +13,14 @@ import { createMemoryStorage } from './memory_storage.ts';
 import { StoragePreferences } from './preferences.ts';
 import { WebCryptoSecureStorage } from './secure_storage.ts';
 import {
-  defaultPhoneState, MERGED_FIELDS, type SimulatedPhonePatch, type SimulatedPhoneState,
+  defaultPhoneState, MERGED_FIELDS, patchFromText, PHONE_PRESET_KEY, type SimulatedPhonePatch, type SimulatedPhoneState,
 } from './state.ts';
 
 export interface SimulatedPhoneOptions {
-  /** Backing store of preferences and sealed secrets; `localStorage` when present, else memory. */
+  /**
+   * Backing store of preferences and sealed secrets, and of the preset the phone starts from
+   * (`PHONE_PRESET_KEY`); `localStorage` when present, else memory.
+   */
   storage?: Storage;
   /** Where the secure-storage key is kept; the global `indexedDB` by default. */
   indexedDB?: IDBFactory;
@@ -55,12 +58,19 @@ const clone = <T>(v: T): T => structuredClone(v);
 
 const isGrant = (s: PermissionStatus) => s === 'granted' || s === 'limited';
 
+/** The stated phone kept under `PHONE_PRESET_KEY`; none when there is none. */
+function readPreset(storage: Storage): SimulatedPhonePatch {
+  const text = storage.getItem(PHONE_PRESET_KEY);
+  return text === null ? {} : patchFromText(text, 'Simulated phone preset');
+}
+
 export function createSimulatedPhone(initial: SimulatedPhonePatch = {}, options: SimulatedPhoneOptions = {}): SimulatedPhone {
   const now = options.now ?? Date.now;
   const storage = options.storage ?? (typeof localStorage !== 'undefined' ? localStorage : createMemoryStorage());
   const idb = options.indexedDB ?? globalThis.indexedDB;
 
-  const initialState = (): SimulatedPhoneState => applyPatch(defaultPhoneState(), clone(initial));
+  const preset = readPreset(storage);
+  const initialState = (): SimulatedPhoneState => applyPatch(applyPatch(defaultPhoneState(), clone(initial)), clone(preset));
   const state: SimulatedPhoneState = initialState();
   const fileBytes = new Map<string, Uint8Array>();
   const listeners = new Set<StateListener>();

@@ -102,4 +102,24 @@ describe('WebCryptoSecureStorage', () => {
     expect(await b.read('x')).toBe('from a');
     expect(await a.read('y')).toBe('from b');
   });
+
+  it('prepares its key ahead of the first write, once, and stores nothing by it', async () => {
+    const { storage, idb } = setup();
+    let made = 0;
+    const subtle = new Proxy(crypto.subtle, {
+      get(target, name) {
+        if (name === 'generateKey') made++;
+        const value = Reflect.get(target, name) as unknown;
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const secure = new WebCryptoSecureStorage(storage, idb, subtle);
+    await Promise.all([secure.prepare(), secure.write('session_token', SECRET)]);
+    await secure.prepare();
+
+    expect(made).toBe(1);
+    expect((await readRawKey(idb)).extractable).toBe(false);
+    expect(storage.length).toBe(1);
+    expect(await secure.read('session_token')).toBe(SECRET);
+  });
 });

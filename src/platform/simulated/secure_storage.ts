@@ -83,6 +83,10 @@ export class WebCryptoSecureStorage implements SecureStorage {
     return this.keyPromise;
   }
 
+  async prepare(): Promise<void> {
+    await this.key();
+  }
+
   async read(key: string): Promise<string | null> {
     const raw = this.storage.getItem(PREFIX + key);
     if (raw === null) return null;

@@ -63,6 +63,12 @@ export interface SimulatedPhoneState {
   envFile: Record<string, string> | null;
 }
 
+/**
+ * Storage key of a patch the phone starts from instead of its defaults: a stated phone (Wi-Fi,
+ * permissions, Android version) written before the app loads, as the browser tests do.
+ */
+export const PHONE_PRESET_KEY = 'simulated-phone:preset';
+
 /** Fields merged one level deep by `setState`, so a patch may name a single permission or device detail. */
 export const MERGED_FIELDS = ['permissions', 'permissionRequestAnswers', 'deviceInfo', 'packageInfo', 'dnsAnswers'] as const;
 
@@ -195,4 +201,18 @@ export function sanitizePatch(input: unknown): { patch: SimulatedPhonePatch; rej
     else rejected.push(key);
   }
   return { patch: patch as SimulatedPhonePatch, rejected };
+}
+
+/** A patch given as JSON text by `source` (the device page, the preset), through `sanitizePatch`; what it drops is warned of. */
+export function patchFromText(text: string, source: string): SimulatedPhonePatch {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    console.warn(`${source} is not JSON; ignored.`);
+    return {};
+  }
+  const { patch, rejected } = sanitizePatch(data);
+  if (rejected.length) console.warn(`${source}: ignored fields`, rejected);
+  return patch;
 }

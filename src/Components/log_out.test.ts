@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BandwidthBloc } from '../Bloc/Profile-QuickAction/bloc.ts';
+import { SEED_USER_ZIDS } from '../../stand-in/seed_account.ts';
 import { ResetBandwidthEvent } from '../Bloc/Profile-QuickAction/events.ts';
-import { SecondaryAdminBloc } from '../Bloc/Admin/bloc.ts';
 import { ResetSecondaryAdminEvent } from '../Bloc/Admin/events.ts';
-import { LocationBloc } from '../Bloc/Location/bloc.ts';
 import { ResetLocationEvent } from '../Bloc/Location/events.ts';
-import { MobileNumberBloc } from '../Bloc/SignUp/bloc.ts';
 import { ResetMobileNumber } from '../Bloc/SignUp/events.ts';
-import { StepBloc } from '../Bloc/UserKYC/bloc.ts';
 import { ResetStepEvent } from '../Bloc/UserKYC/events.ts';
-import { VerificationBloc } from '../Bloc/Verification/bloc.ts';
 import { ResetVerification } from '../Bloc/Verification/events.ts';
 import { installPlatform, platform } from '../platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from '../platform/simulated/index.ts';
@@ -17,15 +12,17 @@ import { OwnDevices } from '../Store/own_devices.ts';
 import { UserSession } from '../Store/user_session.ts';
 import { BackButtonRegistry } from '../toolkit/back_button.ts';
 import { NavigatorController, Route } from '../toolkit/navigator.ts';
-import { SIGNED_OUT_ROUTE_NAME, logOut, type LogOutHolders } from './logout.ts';
-import { SESSION_EXPIRY_KEY, SESSION_TOKEN_KEY } from './session.ts';
+import type { LogOutHolders } from '../Services/logout.ts';
+import { SESSION_EXPIRY_KEY, SESSION_TOKEN_KEY } from '../Services/session.ts';
+import { registerNamedRoutes } from '../QuorvantaApp.tsx';
+import { SIGNED_OUT_ROUTE_NAME } from '../routes.ts';
+import { appHolders } from '../test-support/app_holders.ts';
+import { seedUserRow, signInAs, storedUserRecord } from '../test-support/signed_in.ts';
+import { logOut } from './LogOut.tsx';
 
-const ZID = 'ZQ10002';
-const user = {
-  account_id: 'QV24017', zid: ZID, first_name: 'Priya', last_name: 'Nair', email: 'priya.nair@example.in',
-  mobile: '9880023456', country_code: '+91', is_admin: 1, is_owner: 0, kyc_status: 1, macAddress: 'AA:BB:CC:DD:EE:01',
-  androidID: 'and-77', userName: 'qv_zq10002',
-};
+const ZID = SEED_USER_ZIDS.admin;
+const phone = { androidId: 'and-77', macAddress: 'AA:BB:CC:DD:EE:01', wifiPassword: 'secret-pw' };
+const user = storedUserRecord(seedUserRow('admin'), phone);
 // What a signed-in user leaves in the phone's storage, and what belongs to the phone and stays.
 const userPrefs: Record<string, string | boolean | number> = {
   user_data: JSON.stringify(user),
@@ -51,14 +48,11 @@ async function put(values: Record<string, string | boolean | number>) {
   }
 }
 
-function signIn() {
+async function signIn() {
   UserSession.resetAll();
+  await signInAs('admin', phone);
   Object.assign(UserSession, {
-    AccountId: 'QV24017', Zid: ZID, FirstName: 'Priya', LastName: 'Nair', Email: 'priya.nair@example.in',
-    Mobile: '9880023456', CountryCode: '+91', IsAdmin: true, KycStatus: 1, AndroidId: 'and-77', CreatedAt: 'Mon, 01 Jan 2024',
-    UserBandwidthLimit: 40, MacAddress: 'AA:BB:CC:DD:EE:01', Adminuser: { zid: 'ZQ10001', adminTag: 'ADMIN 1' },
-    AllUser: [{ zid: ZID }], SecondaryAdmiUsers: [{ zid: ZID }], WifiUserName: 'qv_zq10002', WifiPassword: 'secret-pw',
-    IsMockUser: false, TourStep: 4,
+    Adminuser: { zid: SEED_USER_ZIDS.owner, adminTag: 'ADMIN 1' }, AllUser: [{ zid: ZID }], SecondaryAdmiUsers: [{ zid: ZID }], TourStep: 4,
   });
 }
 
@@ -75,17 +69,13 @@ beforeEach(async () => {
   storage = createMemoryStorage();
   installPlatform(createSimulatedPhone({}, { storage }).platform);
   await put({ ...userPrefs, ...phonePrefs });
-  await platform.secureStorage.write('wifi_password', 'secret-pw');
   await platform.secureStorage.write(SESSION_TOKEN_KEY, 'tok-1');
   await platform.secureStorage.write(SESSION_EXPIRY_KEY, '2030-01-01T00:00:00');
-  signIn();
-  OwnDevices.set(ZID, [{ device_name: 'Pixel', device_type: 'phone', mac_address: 'AA:BB:CC:DD:EE:01' }]);
-  const mobileNumberBloc = new MobileNumberBloc();
-  holders = {
-    mobileNumberBloc, stepBloc: new StepBloc(mobileNumberBloc), verificationBloc: new VerificationBloc(),
-    locationBloc: new LocationBloc(), secondaryAdminBloc: new SecondaryAdminBloc(), bandwidthBloc: new BandwidthBloc(),
-  };
+  await signIn();
+  OwnDevices.set(ZID, [{ device_name: 'Lumo 8', device_type: 'phone', mac_address: 'AA:BB:CC:DD:EE:01' }]);
+  holders = appHolders();
   navigator = new NavigatorController();
+  registerNamedRoutes(navigator);
   navigator.setInitial(Route.page(() => null, { name: '/Home' }));
   void navigator.push(Route.sheet(() => null, { name: 'Sidenav' }));
 });

@@ -1,0 +1,73 @@
+// Control of a running stand-in from another process (the browser tests): read its request log,
+// script faults, clear both.
+//
+// Only clients that are not web pages are served. The log holds session tokens and one-time codes,
+// and a scripted fault changes what the app receives, so a request that carries an "Origin"
+// header (every page's cross-origin fetch and every form post sends one) is refused, and these
+// answers carry no CORS header: no page can read them.
+
+import type { ServerResponse } from 'node:http';
+import type { Fault, FaultOptions, StandIn, StandInRequest } from './types.ts';
+
+export const CONTROL_PREFIX = '/control/';
+export const CONTROL_LOG_PATH = '/control/log';
+export const CONTROL_FAULT_PATH = '/control/fault';
+export const CONTROL_RESET_PATH = '/control/reset';
+
+/** The body of POST "/control/fault". */
+export interface FaultScript {
+  rawPath: string;
+  fault: Fault;
+  method?: string;
+  times?: number;
+}
+
+const FAULT_KINDS = new Set<Fault['kind']>(['status', 'unauthorized', 'redirect', 'hang', 'malformed', 'text']);
+
+function faultScript(body: unknown): FaultScript | undefined {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const { rawPath, fault, method, times } = body as Record<string, unknown>;
+  if (typeof rawPath !== 'string' || !rawPath.startsWith('/')) return undefined;
+  if (fault === null || typeof fault !== 'object' || !FAULT_KINDS.has((fault as { kind?: unknown }).kind as Fault['kind'])) return undefined;
+  if (method !== undefined && typeof method !== 'string') return undefined;
+  if (times !== undefined && !(typeof times === 'number' && Number.isInteger(times) && times > 0)) return undefined;
+  return { rawPath, fault: fault as Fault, method, times };
+}
+
+function answer(res: ServerResponse, status: number, body?: unknown): void {
+  for (const name of res.getHeaderNames()) if (name.startsWith('access-control-')) res.removeHeader(name);
+  const payload = body === undefined ? '' : JSON.stringify(body);
+  res.statusCode = status;
+  if (body !== undefined) res.setHeader('Content-Type', 'application/json');
+  res.setHeader('Content-Length', Buffer.byteLength(payload));
+  res.end(payload);
+}
+
+function controlled(run: (req: StandInRequest, res: ServerResponse) => void) {
+  return (req: StandInRequest, res: ServerResponse) => {
+    if (req.headers.origin !== undefined) return answer(res, 403, { error: 'The control routes serve no web page' });
+    run(req, res);
+  };
+}
+
+export function registerControlRoutes(standIn: StandIn): void {
+  const options = { auth: false };
+
+  standIn.rawRoute('GET', CONTROL_LOG_PATH, controlled((_req, res) => {
+    answer(res, 200, standIn.log.filter((entry) => !entry.rawPath.startsWith(CONTROL_PREFIX)));
+  }), options);
+
+  standIn.rawRoute('POST', CONTROL_FAULT_PATH, controlled((req, res) => {
+    const script = faultScript(req.body);
+    if (!script) return answer(res, 400, { error: 'Expected { rawPath, fault, method?, times? }' });
+    const opts: FaultOptions = { method: script.method, times: script.times };
+    standIn.fault(script.rawPath, script.fault, opts);
+    answer(res, 204);
+  }), options);
+
+  standIn.rawRoute('POST', CONTROL_RESET_PATH, controlled((_req, res) => {
+    standIn.clearLog();
+    standIn.clearFaults();
+    answer(res, 204);
+  }), options);
+}
