@@ -3,7 +3,6 @@
 // 390 by 844 with a 4x CPU slowdown, and prints the median time to the first screen's content
 // (not the splash), the ratio, and the gzipped JavaScript fetched before that content.
 
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -13,22 +12,11 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { startStandIn } from '../stand-in/server.ts';
+import { chromiumPath } from './chromium_path.ts';
 
 const LOADS = Math.max(9, Number(process.env.BENCH_LOADS) || 9);
 const CPU_SLOWDOWN = 4;
 const root = resolve(import.meta.dirname, '..');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff',

@@ -1,7 +1,7 @@
 // Only the state and the events the app core uses; the rest comes with onboarding.
 
 import { Bloc } from '../../toolkit/bloc.ts';
-import { OtpEvent, ResetOtp, StartTimer, TimerTick } from './events.ts';
+import { type OtpEvent, ResetOtp, StartTimer, TimerTick } from './events.ts';
 import { OtpState } from './states.ts';
 
 /** The one-time password being typed and the countdown before a new code may be asked for. */

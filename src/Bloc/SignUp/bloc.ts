@@ -1,7 +1,7 @@
 // Only the state and the events the app core uses; the rest comes with onboarding.
 
 import { Bloc } from '../../toolkit/bloc.ts';
-import { MobileNumberEvent, ResetMobileNumber } from './events.ts';
+import { type MobileNumberEvent, ResetMobileNumber } from './events.ts';
 import { MobileNumberState } from './states.ts';
 
 /** The contact the user is entering. */
