@@ -1,13 +1,19 @@
-// Only the state and the events the app core uses; the rest comes with onboarding.
-
 import { definedOnly } from '../defined_only.ts';
 
 export interface OtpFields {
+  /** The code as typed. */
   otp: string;
+  /** `otp` has exactly six characters. */
   isOtpValid: boolean;
+  /** Seconds shown before a resend is allowed. */
   secondsRemaining: number;
   enableResend: boolean;
 }
+
+/** How many characters a complete code has. */
+export const OTP_LENGTH = 6;
+
+const EMPTY: OtpFields = Object.freeze({ otp: '', isOtpValid: false, secondsRemaining: 60, enableResend: false });
 
 /**
  * The code being typed and the resend countdown. No value equality: every new copy counts as a
@@ -16,21 +22,17 @@ export interface OtpFields {
 export class OtpState implements OtpFields {
   static readonly initial = new OtpState();
 
-  readonly otp: string;
-  readonly isOtpValid: boolean;
-  readonly secondsRemaining: number;
-  readonly enableResend: boolean;
+  declare readonly otp: string;
+  declare readonly isOtpValid: boolean;
+  declare readonly secondsRemaining: number;
+  declare readonly enableResend: boolean;
 
   constructor(fields: Partial<OtpFields> = {}) {
-    this.otp = fields.otp ?? '';
-    this.isOtpValid = fields.isOtpValid ?? false;
-    this.secondsRemaining = fields.secondsRemaining ?? 60;
-    this.enableResend = fields.enableResend ?? false;
+    Object.assign(this, EMPTY, definedOnly(fields));
   }
 
   copyWith(fields: Partial<OtpFields>): OtpState {
-    const { otp, isOtpValid, secondsRemaining, enableResend } = this;
-    return new OtpState({ otp, isOtpValid, secondsRemaining, enableResend, ...definedOnly(fields) });
+    return new OtpState({ ...this, ...definedOnly(fields) });
   }
 
   equals(other: unknown): boolean {

@@ -1,5 +1,3 @@
-// Only the state and the events the app core uses; the rest comes with onboarding.
-
 import { Equatable } from '../../toolkit/bloc.ts';
 import { definedOnly } from '../defined_only.ts';
 
@@ -10,10 +8,13 @@ export interface CountryRecord {
   readonly dialCode: string;
 }
 
+/** The picker's first country with the code "IN": the country a fresh contact starts with. */
 export const INDIA: CountryRecord = Object.freeze({ name: 'India', code: 'IN', dialCode: '+91' });
 
 export interface MobileNumberFields {
+  /** The national part as the phone-number library formats it, without dialling code. */
   mobileNumber: string;
+  /** Exactly as typed. */
   email: string;
   isValid: boolean;
   isemailValid: boolean;
@@ -25,48 +26,38 @@ export interface MobileNumberFields {
   isLoading: boolean;
 }
 
+const EMPTY: MobileNumberFields = Object.freeze({
+  mobileNumber: '', email: '', isValid: false, isemailValid: false, selectedCountryCode: INDIA,
+  countryDetails: undefined, isFocused: false, isFocusedEmail: false, isLoading: false,
+});
+
+const FIELDS = Object.keys(EMPTY) as (keyof MobileNumberFields)[];
+
 /** The contact being entered: a mobile number with its country, or an e-mail address. */
 export class MobileNumberState extends Equatable implements MobileNumberFields {
-  readonly mobileNumber: string;
-  readonly email: string;
-  readonly isValid: boolean;
-  readonly isemailValid: boolean;
-  readonly selectedCountryCode: CountryRecord;
-  readonly countryDetails: Readonly<Record<string, string>> | undefined;
-  readonly isFocused: boolean;
-  readonly isFocusedEmail: boolean;
-  readonly isLoading: boolean;
+  declare readonly mobileNumber: string;
+  declare readonly email: string;
+  declare readonly isValid: boolean;
+  declare readonly isemailValid: boolean;
+  declare readonly selectedCountryCode: CountryRecord;
+  declare readonly countryDetails: Readonly<Record<string, string>> | undefined;
+  declare readonly isFocused: boolean;
+  declare readonly isFocusedEmail: boolean;
+  declare readonly isLoading: boolean;
 
   constructor(fields: Partial<MobileNumberFields> = {}) {
     super();
-    this.mobileNumber = fields.mobileNumber ?? '';
-    this.email = fields.email ?? '';
-    this.isValid = fields.isValid ?? false;
-    this.isemailValid = fields.isemailValid ?? false;
-    this.selectedCountryCode = fields.selectedCountryCode ?? INDIA;
-    this.countryDetails = fields.countryDetails;
-    this.isFocused = fields.isFocused ?? false;
-    this.isFocusedEmail = fields.isFocusedEmail ?? false;
-    this.isLoading = fields.isLoading ?? false;
+    Object.assign(this, EMPTY, definedOnly(fields));
   }
 
   copyWith(fields: Partial<MobileNumberFields>): MobileNumberState {
-    return new MobileNumberState({ ...this.#fields(), ...definedOnly(fields) });
+    return new MobileNumberState({ ...this, ...definedOnly(fields) });
   }
 
   // Countries compare by their two-letter code; the table row is left out of equality.
   props(): readonly unknown[] {
-    return [
-      this.mobileNumber, this.email, this.isValid, this.isemailValid, this.selectedCountryCode.code,
-      this.isFocused, this.isFocusedEmail, this.isLoading,
-    ];
-  }
-
-  #fields(): MobileNumberFields {
-    return {
-      mobileNumber: this.mobileNumber, email: this.email, isValid: this.isValid, isemailValid: this.isemailValid,
-      selectedCountryCode: this.selectedCountryCode, countryDetails: this.countryDetails, isFocused: this.isFocused,
-      isFocusedEmail: this.isFocusedEmail, isLoading: this.isLoading,
-    };
+    return FIELDS.filter((key) => key !== 'countryDetails').map((key) =>
+      key === 'selectedCountryCode' ? this.selectedCountryCode.code : this[key],
+    );
   }
 }
