@@ -47,7 +47,7 @@ describe('QuorvantaApp', () => {
       render(<QuorvantaApp settings={settings} />);
     });
     // Preloaded, the first screen is there at the first render, without a loading frame.
-    expect(screen.getByRole('heading', { name: 'Signup' })).toBeTruthy();
+    expect(screen.getByRole('main', { name: 'Signup' })).toBeTruthy();
     expect(rootNavigator.stack.map((r) => r.name)).toEqual(['/signUp']);
     expect(document.title).toBe('Quorvanta');
   });
@@ -64,6 +64,9 @@ describe('the named routes', () => {
     ['/Profile', undefined, 'Profile'],
     ['/ProfilePlan', undefined, 'Profileplanpage'],
     ['Signup', undefined, 'Signup'],
+    ['SignUp1', undefined, 'SignUp1'],
+    ['Outsider', undefined, 'Outsider'],
+    ['Info', undefined, 'Info'],
     ['Profile', undefined, 'Profile'],
     ['Profileusers', { startTour: false }, 'Profileusers'],
     ['Profilesettings', undefined, 'Profilesettings'],

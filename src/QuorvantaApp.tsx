@@ -28,6 +28,9 @@ import type { InitialRoute } from './startup.ts';
 
 // Every screen loads on first use; the first route is fetched before the first render.
 const Signup = lazyScreen(() => import('./Screens/SignUp/signup.tsx').then((m) => m.Signup), 'Signup');
+const SignUp1 = lazyScreen(() => import('./Screens/SignUp/signup1.tsx').then((m) => m.SignUp1), 'SignUp1');
+const Outsider = lazyScreen(() => import('./Screens/SignUp/outsider.tsx').then((m) => m.Outsider), 'Outsider');
+const Info = lazyScreen(() => import('./Screens/SignUp/info.tsx').then((m) => m.Info), 'Info');
 const Homepage = lazyScreen(() => import('./Screens/Home/homepage.tsx').then((m) => m.Homepage), 'Homepage');
 const CoveragePage = lazyScreen(() => import('./Screens/CoveragePage/coverage_page.tsx').then((m) => m.CoveragePage), 'CoveragePage');
 const ConnectionPage = lazyScreen(() => import('./Screens/connection_page/connection_page.tsx').then((m) => m.ConnectionPage), 'ConnectionPage');
@@ -62,6 +65,9 @@ export const namedRoutes: { readonly [N in RouteName]: NamedRoute<RouteArguments
   '/Profile': route(() => <Profile />, Profile),
   '/ProfilePlan': route(() => <Profileplanpage />, Profileplanpage),
   Signup: route(() => <FreshSignupScope><Signup /></FreshSignupScope>, Signup),
+  SignUp1: route(() => <SignUp1 />, SignUp1),
+  Outsider: route(() => <Outsider />, Outsider),
+  Info: route(() => <Info />, Info),
   Profile: route(() => <Profile />, Profile),
   Profileusers: route((args) => <Profileusers {...args} />, Profileusers),
   Profilesettings: route(() => <Profilesettings />, Profilesettings),

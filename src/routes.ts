@@ -45,6 +45,12 @@ export interface RouteArguments {
   '/ProfilePlan': undefined;
   /** The welcome screen after log out, under fresh contact and KYC holders. */
   Signup: undefined;
+  /** The sign-in screen. */
+  SignUp1: undefined;
+  /** The not-a-member screen. */
+  Outsider: undefined;
+  /** The join-info screen. */
+  Info: undefined;
   Profile: undefined;
   Profileusers: TourArguments;
   Profilesettings: undefined;

@@ -4,7 +4,7 @@ import { openApp, reportedPhone, snap, STAND_IN } from './support/phone.ts';
 
 test('with no stored user the app opens on the sign-in route', async ({ page }) => {
   const app = await openApp(page);
-  await expect(page.getByRole('heading', { name: 'Signup' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Signup' })).toBeVisible();
   await snap(page, 'signup');
   expect(app.errors).toEqual([]);
 });
@@ -26,14 +26,14 @@ test('a stored signed-in user opens home; the drawer opens and log out returns t
   await expect(page.getByText('Are you sure you want to log out')).toBeVisible();
   await snap(page, 'logout-dialog');
   await page.getByRole('button', { name: 'Yes,log out' }).click();
-  await expect(page.getByRole('heading', { name: 'Signup' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Signup' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('prefs:user_data'))).toBeNull();
   await snap(page, 'after-logout');
 
   // The welcome screen is the whole stack now: back cannot return to home.
   await page.goBack();
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('heading', { name: 'Signup' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Signup' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Homepage' })).toHaveCount(0);
   expect(app.errors).toEqual([]);
 });

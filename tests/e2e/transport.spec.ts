@@ -123,7 +123,7 @@ test('the first screen loads without the HTML sanitiser', async ({ page }) => {
     if (response.request().resourceType() === 'script') scripts.push(response);
   });
   await openApp(page);
-  await expect(page.getByRole('heading', { name: 'Signup' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Signup' })).toBeVisible();
   const code = await Promise.all([...scripts].map((response) => response.text()));
   expect(code.length).toBeGreaterThan(0);
   // DOMPurify names its Trusted Types policy "dompurify"; the name survives minification.

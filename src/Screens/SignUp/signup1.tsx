@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen.tsx';
+
+/** The sign-in screen. */
+export function SignUp1() {
+  return <PlaceholderScreen name="SignUp1" />;
+}
