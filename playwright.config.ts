@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium_path.ts';
 
-export const E2E_STAND_IN_PORT = 18787;
-export const E2E_APP_PORT = 14173;
+// Other ports through the environment let a second run go beside this one.
+export const E2E_STAND_IN_PORT = Number(process.env.E2E_STAND_IN_PORT) || 18787;
+export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT) || 14173;
 const standInUrl = `http://127.0.0.1:${E2E_STAND_IN_PORT}`;
 
 export default defineConfig({
@@ -27,7 +28,7 @@ export default defineConfig({
     {
       command: 'node node_modules/tsx/dist/cli.mjs stand-in/main.ts',
       url: `${standInUrl}/`,
-      env: { PORT: String(E2E_STAND_IN_PORT), STANDIN_OTP_CODE: '123456' },
+      env: { PORT: String(E2E_STAND_IN_PORT), STANDIN_OTP_CODE: '123456', STANDIN_APP_ORIGIN: `http://127.0.0.1:${E2E_APP_PORT}` },
       reuseExistingServer: false,
       timeout: 30_000,
     },

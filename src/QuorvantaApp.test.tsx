@@ -7,6 +7,8 @@ import { AppSettingsModel } from './Bloc/Settings-permission/states.ts';
 import { installPlatform } from './platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from './platform/simulated/index.ts';
 import { rootNavigator } from './toolkit/navigator.ts';
+import { BlocProvider, MultiBlocProvider } from './toolkit/bloc_react.tsx';
+import { appHolders } from './test-support/app_holders.ts';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -65,10 +67,19 @@ describe('the named routes', () => {
     ['/ProfilePlan', undefined, 'Profileplanpage'],
     ['Signup', undefined, 'Signup'],
     ['SignUp1', undefined, 'SignUp1'],
+    ['Verify1', undefined, 'Verify1'],
     ['Outsider', undefined, 'Outsider'],
     ['Info', undefined, 'Info'],
+    ['Grantaccess', undefined, 'Grantaccess'],
+    ['InfoMacAddress', undefined, 'InfoMacAddress'],
+    ['UserKYCForm', undefined, 'UserKYCForm'],
+    ['LocationPage', undefined, 'LocationPage'],
     ['Profile', undefined, 'Profile'],
     ['Profileusers', { startTour: false }, 'Profileusers'],
+    ['ProfileUsers', { startTour: true }, 'Profileusers'],
+    ['AccountUser', { startTour: false }, 'AccountUser'],
+    ['NewFormUsers', undefined, 'NewFormUsers'],
+    ['Profilequickactions', undefined, 'Profilequickactions'],
     ['Profilesettings', undefined, 'Profilesettings'],
     ['SupportMain', undefined, 'SupportMain'],
     ['MyAppConnection', { startTour: false }, 'ConnectionPage'],
@@ -82,7 +93,14 @@ describe('the named routes', () => {
     const route = navigator.namedRoute(name, args);
     expect(route.name).toBe(name);
     expect(route.arguments).toEqual(args);
-    render(<>{route.build()}</>);
+    // Under the app-wide holders, as the root provides them.
+    const holders = Object.values(appHolders());
+    render(
+      <MultiBlocProvider providers={holders.map((bloc) => <BlocProvider key={bloc.constructor.name} value={bloc} />)}>
+        {route.build()}
+      </MultiBlocProvider>,
+    );
     expect(await screen.findByRole('main', { name: shown })).toBeTruthy();
+    for (const bloc of holders) bloc.close();
   });
 });

@@ -29,8 +29,13 @@ import type { InitialRoute } from './startup.ts';
 // Every screen loads on first use; the first route is fetched before the first render.
 const Signup = lazyScreen(() => import('./Screens/SignUp/signup.tsx').then((m) => m.Signup), 'Signup');
 const SignUp1 = lazyScreen(() => import('./Screens/SignUp/signup1.tsx').then((m) => m.SignUp1), 'SignUp1');
+const Verify1 = lazyScreen(() => import('./Screens/SignUp/verify1.tsx').then((m) => m.Verify1), 'Verify1');
 const Outsider = lazyScreen(() => import('./Screens/SignUp/outsider.tsx').then((m) => m.Outsider), 'Outsider');
 const Info = lazyScreen(() => import('./Screens/SignUp/info.tsx').then((m) => m.Info), 'Info');
+const Grantaccess = lazyScreen(() => import('./Screens/SignUp/grant_access.tsx').then((m) => m.Grantaccess), 'Grantaccess');
+const InfoMacAddress = lazyScreen(() => import('./Screens/SignUp/info_mac_address.tsx').then((m) => m.InfoMacAddress), 'InfoMacAddress');
+const UserKYCForm = lazyScreen(() => import('./Screens/UserKYC/user_kyc_form.tsx').then((m) => m.UserKYCForm), 'UserKYCForm');
+const LocationPage = lazyScreen(() => import('./Screens/UserKYC/location_page.tsx').then((m) => m.LocationPage), 'LocationPage');
 const Homepage = lazyScreen(() => import('./Screens/Home/homepage.tsx').then((m) => m.Homepage), 'Homepage');
 const CoveragePage = lazyScreen(() => import('./Screens/CoveragePage/coverage_page.tsx').then((m) => m.CoveragePage), 'CoveragePage');
 const ConnectionPage = lazyScreen(() => import('./Screens/connection_page/connection_page.tsx').then((m) => m.ConnectionPage), 'ConnectionPage');
@@ -39,11 +44,14 @@ const ProfileEdit = lazyScreen(() => import('./Screens/Profile/profile-edit.tsx'
 const Profile = lazyScreen(() => import('./Screens/Profile/profile-main.tsx').then((m) => m.Profile), 'Profile');
 const Profileplanpage = lazyScreen(() => import('./Screens/Profile/profile-planpage.tsx').then((m) => m.Profileplanpage), 'Profileplanpage');
 const Profileusers = lazyScreen(() => import('./Screens/Profile/profile-users/profile_users.tsx').then((m) => m.Profileusers), 'Profileusers');
+const AccountUser = lazyScreen(() => import('./Screens/Profile/Account/account_user.tsx').then((m) => m.AccountUser), 'AccountUser');
 const Profilesettings = lazyScreen(() => import('./Screens/Profile/profile-settings.tsx').then((m) => m.Profilesettings), 'Profilesettings');
 const SupportMain = lazyScreen(() => import('./Screens/Support/support_main.tsx').then((m) => m.SupportMain), 'SupportMain');
 const SpeedtestStart = lazyScreen(() => import('./Screens/SpeedTest/speedtest_start.tsx').then((m) => m.SpeedtestStart), 'SpeedtestStart');
 const Usage = lazyScreen(() => import('./Screens/Usage/usage.tsx').then((m) => m.Usage), 'Usage');
 const Users = lazyScreen(() => import('./Screens/Profile/User/users.tsx').then((m) => m.Users), 'Users');
+const NewFormUsers = lazyScreen(() => import('./Screens/Profile/profile-users/new_form_users.tsx').then((m) => m.NewFormUsers), 'NewFormUsers');
+const Profilequickactions = lazyScreen(() => import('./Screens/Profile/profile-quickactions.tsx').then((m) => m.Profilequickactions), 'Profilequickactions');
 
 export interface NamedRoute<A> {
   build: (args: A) => ReactNode;
@@ -66,10 +74,19 @@ export const namedRoutes: { readonly [N in RouteName]: NamedRoute<RouteArguments
   '/ProfilePlan': route(() => <Profileplanpage />, Profileplanpage),
   Signup: route(() => <FreshSignupScope><Signup /></FreshSignupScope>, Signup),
   SignUp1: route(() => <SignUp1 />, SignUp1),
+  Verify1: route(() => <Verify1 />, Verify1),
   Outsider: route(() => <Outsider />, Outsider),
   Info: route(() => <Info />, Info),
+  Grantaccess: route(() => <Grantaccess />, Grantaccess),
+  InfoMacAddress: route(() => <InfoMacAddress />, InfoMacAddress),
+  UserKYCForm: route(() => <UserKYCForm />, UserKYCForm),
+  LocationPage: route(() => <LocationPage />, LocationPage),
   Profile: route(() => <Profile />, Profile),
   Profileusers: route((args) => <Profileusers {...args} />, Profileusers),
+  ProfileUsers: route((args) => <Profileusers {...args} />, Profileusers),
+  AccountUser: route((args) => <AccountUser {...args} />, AccountUser),
+  NewFormUsers: route(() => <NewFormUsers />, NewFormUsers),
+  Profilequickactions: route(() => <Profilequickactions />, Profilequickactions),
   Profilesettings: route(() => <Profilesettings />, Profilesettings),
   SupportMain: route(() => <SupportMain />, SupportMain),
   MyAppConnection: route((args) => <MyAppConnection {...args} />, MyAppConnection),

@@ -47,12 +47,30 @@ export interface RouteArguments {
   Signup: undefined;
   /** The sign-in screen. */
   SignUp1: undefined;
+  /** The one-time-password screen of sign-in, above the sign-in screen. */
+  Verify1: undefined;
   /** The not-a-member screen. */
   Outsider: undefined;
   /** The join-info screen. */
   Info: undefined;
+  /** The permissions screen of a new phone's registration. */
+  Grantaccess: undefined;
+  /** How to find the phone's Wi-Fi MAC address. */
+  InfoMacAddress: undefined;
+  /** The know-your-customer form. */
+  UserKYCForm: undefined;
+  /** The KYC form's map location picker with its address form. */
+  LocationPage: undefined;
   Profile: undefined;
   Profileusers: TourArguments;
+  /** The users list as the home screen opens it for admins. */
+  ProfileUsers: TourArguments;
+  /** The own-account page of a user who is not an admin. */
+  AccountUser: TourArguments;
+  /** The add-user form, above the users list. */
+  NewFormUsers: undefined;
+  /** The quick actions: the bandwidth split among the account's users. */
+  Profilequickactions: undefined;
   Profilesettings: undefined;
   SupportMain: undefined;
   MyAppConnection: TourArguments;

@@ -22,7 +22,7 @@ export interface FaultScript {
   times?: number;
 }
 
-const FAULT_KINDS = new Set<Fault['kind']>(['status', 'unauthorized', 'redirect', 'hang', 'malformed', 'text']);
+const FAULT_KINDS = new Set<Fault['kind']>(['status', 'unauthorized', 'redirect', 'hang', 'malformed', 'text', 'delay']);
 
 function faultScript(body: unknown): FaultScript | undefined {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;

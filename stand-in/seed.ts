@@ -4,6 +4,8 @@
 
 import { seedAccount, seedIssueTracker } from './seed_account.ts';
 import type { AccountState, IssueTracker } from './seed_account.ts';
+import { largeAccount } from './seed_large.ts';
+import type { AccountSize } from './types.ts';
 
 export interface StandInState {
   /** The service's routers, lower-case colon form, as the back end lists them. */
@@ -14,7 +16,7 @@ export interface StandInState {
   issueTracker: IssueTracker;
 }
 
-export function seedState(): StandInState {
+export function seedState(options: { account?: AccountSize } = {}): StandInState {
   const routerMacs = [
     'a4:2b:b0:5e:19:c1',
     'a4:2b:b0:5e:1a:07',
@@ -23,7 +25,7 @@ export function seedState(): StandInState {
   ];
   return {
     routerMacs,
-    account: seedAccount(routerMacs),
+    account: options.account === 'large' ? largeAccount(routerMacs) : seedAccount(routerMacs),
     issueTracker: seedIssueTracker(),
   };
 }

@@ -178,6 +178,8 @@ const USERS: UserSeed[] = [
       ['Vesk V25', 'phone', 'a0:c5:89:5f:12:d8', '47b2e9c6105af3d4'],
       ['Orvik Book 14', 'laptop', 'b4:6b:fc:90:3e:2a', null],
       ['Pell Tab 10', 'Tablet', '70:bb:e9:14:c6:5f', null],
+      // A device of no known type: its entries carry no "device_type".
+      ['Halden Cast', '', '3e:91:0c:7b:55:a2', null],
     ],
   },
 ];
@@ -263,6 +265,40 @@ export function seedUser(account: AccountState, name: SeedUserName): SeedUser {
   const user = account.users.find((u) => u.zid === SEED_USER_ZIDS[name]);
   if (!user) throw new Error(`The seeded user "${name}" is not in the account`);
   return user;
+}
+
+/** A mobile number no seeded user has: the sign-in of someone who is not a member. */
+export const UNSEEDED_MOBILE = '9123400000';
+
+/** A phone registered from the app, as the simulated-device page offers it to run the app on. */
+export interface SignInPhone {
+  androidId: string;
+  /** Its owner's name, dialling code and mobile number, which signs in on it. */
+  owner: string;
+  countryCode: string;
+  mobile: string;
+  kycDone: boolean;
+  deviceName: string;
+}
+
+/**
+ * The account's phones with an Android id, by owner. Signing in on one of them with its owner's
+ * number takes the known-phone rows of the sign-in (KYC done or pending); any other id is a
+ * phone the back end does not know.
+ */
+export function signInPhones(account: AccountState): SignInPhone[] {
+  return account.users.flatMap((u) =>
+    u.devices
+      .filter((d): d is SeedDevice & { unique_id: string } => d.unique_id !== null)
+      .map((d) => ({
+        androidId: d.unique_id,
+        owner: `${u.first_name} ${u.last_name}`,
+        countryCode: u.country_code,
+        mobile: u.mobile,
+        kycDone: u.kyc_status === 1,
+        deviceName: d.device_name,
+      })),
+  );
 }
 
 export function seedAccount(routerMacs: string[], now = Date.now()): AccountState {

@@ -12,9 +12,10 @@ import { seedState } from './seed.ts';
 import type { StandInState } from './seed.ts';
 import { registerRoutes } from './routes/index.ts';
 import { registerControlRoutes } from './control.ts';
+import { startSpeedTestServers } from './speedtest/servers.ts';
 import type {
-  Fault, FaultOptions, Headers, LoggedRequest, RawHandler, ReceivedRequest, RouteOptions, SessionAnswerForm, StandIn,
-  StandInHandler, StandInOptions, StandInRequest, StandInResponse, StandInSettings,
+  AccountSize, Fault, FaultOptions, Headers, LoggedRequest, RawHandler, ReceivedRequest, RouteOptions, SessionAnswerForm, SpeedLabelForm,
+  StandIn, StandInHandler, StandInOptions, StandInRequest, StandInResponse, StandInSettings, UsageLabelForm,
 } from './types.ts';
 
 // Code outside stand-in/ takes the vocabulary from here with the server.
@@ -43,15 +44,21 @@ export function defaultSettings(): StandInSettings {
     latestVersionCode: 1,
     apkUrl: undefined,
     appOrigins: DEFAULT_APP_ORIGINS,
+    usageLabels: 'plain',
+    speedLabels: 'months',
+    account: 'seed',
   };
 }
 
 const SESSION_FORMS: readonly SessionAnswerForm[] = ['json', 'json-text', 'text'];
+const USAGE_LABEL_FORMS: readonly UsageLabelForm[] = ['plain', 'zoned', 'numbers'];
+const SPEED_LABEL_FORMS: readonly SpeedLabelForm[] = ['months', 'days'];
+const ACCOUNT_SIZES: readonly AccountSize[] = ['seed', 'large'];
 
 /**
  * Settings from the environment: STANDIN_OTP_CODE, STANDIN_TOKEN_LIFETIME_MS, STANDIN_QUIET,
  * STANDIN_SESSION_FORM, STANDIN_GITHUB_TOKEN, STANDIN_LATEST_VERSION_CODE, STANDIN_APK_URL, STANDIN_APP_ORIGIN
- * (comma-separated origins). Unset or empty values are left out; a value that does not make
+ * (comma-separated origins), STANDIN_USAGE_LABELS, STANDIN_SPEED_LABELS, STANDIN_ACCOUNT. Unset or empty values are left out; a value that does not make
  * sense throws an Error naming the variable.
  */
 export function settingsFromEnv(env: Record<string, string | undefined>): Partial<StandInSettings> {
@@ -116,8 +123,24 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Partia
     });
   }
 
+  const oneOf = <T extends string>(name: string, allowed: readonly T[]): T | undefined => {
+    const v = value(name);
+    if (v === undefined) return undefined;
+    if (!allowed.includes(v as T)) throw new Error(`${name} must be one of ${allowed.join(', ')}, got "${v}"`);
+    return v as T;
+  };
+  const usageLabels = oneOf('STANDIN_USAGE_LABELS', USAGE_LABEL_FORMS);
+  if (usageLabels !== undefined) out.usageLabels = usageLabels;
+  const speedLabels = oneOf('STANDIN_SPEED_LABELS', SPEED_LABEL_FORMS);
+  if (speedLabels !== undefined) out.speedLabels = speedLabels;
+  const account = oneOf('STANDIN_ACCOUNT', ACCOUNT_SIZES);
+  if (account !== undefined) out.account = account;
+
   return out;
 }
+
+/** The longest a scripted delay holds an answer back. */
+const MAX_DELAY_MS = 60_000;
 
 // ---------------------------------------------------------------------------------------------
 // Server
@@ -191,7 +214,7 @@ class StandInServer implements StandIn {
   appBaseUrl = '';
   port = 0;
   readonly log: LoggedRequest[] = [];
-  state: StandInState = seedState();
+  state: StandInState;
   readonly settings: StandInSettings;
 
   private readonly routes = new Map<string, Route>();
@@ -205,9 +228,12 @@ class StandInServer implements StandIn {
     this.handle(req, res).catch((err: unknown) => this.fail(res, err));
   });
   private stopping: Promise<void> | undefined;
+  /** Listeners started with the stand-in that end with it. */
+  private readonly companions: { stop(): Promise<void> }[] = [];
 
   constructor(settings: Partial<StandInSettings> | undefined) {
     this.settings = { ...defaultSettings(), ...definedOnly(settings ?? {}) };
+    this.state = seedState({ account: this.settings.account });
     this.server.on('connection', (socket) => {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
@@ -267,12 +293,19 @@ class StandInServer implements StandIn {
   }
 
   stop(): Promise<void> {
-    this.stopping ??= new Promise<void>((resolve) => {
-      this.server.close(() => resolve());
-      this.server.closeAllConnections();
-      for (const socket of this.sockets) socket.destroy();
-    });
+    this.stopping ??= Promise.all([
+      new Promise<void>((resolve) => {
+        this.server.close(() => resolve());
+        this.server.closeAllConnections();
+        for (const socket of this.sockets) socket.destroy();
+      }),
+      ...this.companions.map((c) => c.stop()),
+    ]).then(() => undefined);
     return this.stopping;
+  }
+
+  addCompanion(companion: { stop(): Promise<void> }): void {
+    this.companions.push(companion);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -355,7 +388,12 @@ class StandInServer implements StandIn {
     }
 
     const fault = this.takeFault(method, rawPath);
-    if (fault) return this.answerFault(res, fault);
+    if (fault?.kind === 'delay') {
+      await new Promise((resolve) => setTimeout(resolve, Math.min(MAX_DELAY_MS, Math.max(0, Number(fault.ms) || 0))));
+      if (res.destroyed) return;
+    } else if (fault) {
+      return this.answerFault(res, fault);
+    }
 
     if (!route) {
       const allowed = this.methodsByPath.get(rawPath);
@@ -380,9 +418,12 @@ class StandInServer implements StandIn {
 
   private answerFault(res: ServerResponse, fault: Fault): void {
     switch (fault.kind) {
-      case 'status':
-        if (fault.text !== undefined) return this.send(res, { status: fault.status, text: fault.text });
-        return this.send(res, { status: fault.status, json: fault.json !== undefined ? fault.json : { error: STATUS_CODES[fault.status] ?? 'Error' } });
+      case 'status': {
+        const body = fault.text !== undefined ? { text: fault.text } : { json: fault.json !== undefined ? fault.json : { error: STATUS_CODES[fault.status] ?? 'Error' } };
+        return this.send(res, { status: fault.status, ...body }, fault.reason);
+      }
+      case 'delay':
+        return;
       case 'unauthorized':
         return this.send(res, { status: 401, json: { error: 'Unauthorized', message: 'scripted' } });
       case 'redirect':
@@ -397,7 +438,7 @@ class StandInServer implements StandIn {
     }
   }
 
-  private send(res: ServerResponse, answer: StandInResponse): void {
+  private send(res: ServerResponse, answer: StandInResponse, reasonPhrase?: string): void {
     const status = answer.status ?? 200;
     let payload = '';
     let contentType: string | undefined;
@@ -411,10 +452,12 @@ class StandInServer implements StandIn {
       contentType = answer.contentType;
     }
     res.statusCode = status;
-    res.statusMessage = reason(status);
+    res.statusMessage = reasonPhrase ?? reason(status);
     for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
     if (contentType) res.setHeader('Content-Type', contentType);
     res.setHeader('Content-Length', Buffer.byteLength(payload));
+    // Written out, so that an empty reason phrase stays empty instead of taking the usual one.
+    if (reasonPhrase !== undefined) res.writeHead(status, reasonPhrase);
     res.end(payload);
   }
 
@@ -436,6 +479,9 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const standIn = new StandInServer(opts.settings);
   registerRoutes(standIn);
   registerControlRoutes(standIn);
-  await standIn.listen(opts.port ?? 0, opts.host ?? '127.0.0.1');
+  const host = opts.host ?? '127.0.0.1';
+  await standIn.listen(opts.port ?? 0, host);
+  // Speed-test traffic runs on listeners of its own: the request log keeps whole bodies.
+  standIn.addCompanion(await startSpeedTestServers(standIn, host));
   return standIn;
 }

@@ -12,6 +12,21 @@ import type { StandInState } from './seed.ts';
  */
 export type SessionAnswerForm = 'json' | 'json-text' | 'text';
 
+/**
+ * How the usage answers label their "time_series" buckets:
+ * - 'plain': hours of today as numbers (9), days as dates ("2025-06-02"), months by name (the default);
+ * - 'zoned': hours and days as UTC date-times of their start ("2025-06-01T18:30:00Z");
+ * - 'numbers': hours as digit texts ("9"), days as the day of the month (2).
+ * All time is labelled by month name in every form.
+ */
+export type UsageLabelForm = 'plain' | 'zoned' | 'numbers';
+
+/** How the all-time speed series label their items: by month name, or by day counted from joining (1 = the joined day). */
+export type SpeedLabelForm = 'months' | 'days';
+
+/** The account served: the seeded one, or a large one (60 users of 5 devices, a test a day each) for benchmarks. */
+export type AccountSize = 'seed' | 'large';
+
 export interface StandInSettings {
   /** How long an issued session token is accepted. */
   tokenLifetimeMs: number;
@@ -30,6 +45,12 @@ export interface StandInSettings {
   apkUrl: string | undefined;
   /** Origins of the app ("http://127.0.0.1:5173"), the only pages besides the stand-in's own that may use the device channel. */
   appOrigins: readonly string[];
+  usageLabels: UsageLabelForm;
+  speedLabels: SpeedLabelForm;
+  /** The account served; the large one is for benchmarks. */
+  account: AccountSize;
+  /** Seeds the account with members up to its ten users, the most its plan allows. */
+  fullAccount?: boolean;
 }
 
 export type Headers = Record<string, string>;
@@ -88,7 +109,10 @@ export interface RouteOptions {
 }
 
 export type Fault =
-  | { kind: 'status'; status: number; json?: unknown; text?: string }
+  /** `reason` replaces the reason phrase ("" sends none, as HTTP/2 never does). */
+  | { kind: 'status'; status: number; json?: unknown; text?: string; reason?: string }
+  /** Answers as usual, `ms` milliseconds late. */
+  | { kind: 'delay'; ms: number }
   | { kind: 'unauthorized' }
   | { kind: 'redirect'; status: 301 | 302 | 307 | 308; location: string }
   | { kind: 'hang' }

@@ -31,6 +31,8 @@ export interface EnvironmentSettings {
   latencyWebsite: string;
   /** Domain of the service's Wi-Fi authentication server, shown in the set-up guide. */
   wifiAuthDomain: string;
+  /** The service's web app, named where the app tells how to sign in from a computer. */
+  webAppAddress: string;
   /** The installed build number, compared by the self-update. */
   installedBuildNumber: string;
   /**
@@ -82,6 +84,7 @@ function fromBuild(): EnvironmentSettings {
     probeHostName: text(env, 'VITE_PROBE_HOST_NAME', 'one.one.one.one'),
     latencyWebsite: text(env, 'VITE_LATENCY_WEBSITE', `${STAND_IN}/latency`),
     wifiAuthDomain: text(env, 'VITE_WIFI_AUTH_DOMAIN', 'radius.quorvanta.net'),
+    webAppAddress: text(env, 'VITE_WEB_APP_ADDRESS', 'app.quorvanta.net'),
     installedBuildNumber: text(env, 'VITE_BUILD_NUMBER', '1'),
     requestTimeoutMs: positive(env, 'VITE_REQUEST_TIMEOUT_MS', 15_000),
     renewalWaitLimitMs: positive(env, 'VITE_RENEWAL_WAIT_LIMIT_MS', 20_000),

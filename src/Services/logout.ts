@@ -17,6 +17,7 @@ import { ResetVerification } from '../Bloc/Verification/events.ts';
 import type { VerificationBloc } from '../Bloc/Verification/bloc.ts';
 import { platform } from '../platform/platform.ts';
 import { OwnDevices } from '../Store/own_devices.ts';
+import { UsageSheetUsers } from '../Store/usage_sheet_users.ts';
 import { UserSession } from '../Store/user_session.ts';
 import { QUICK_ACTIONS_KEY, USERS_LIST_KEY, UserStorage, WIFI_PASSWORD_KEY } from '../Store/user_storage.ts';
 import { describeFailure, log } from './log.ts';
@@ -68,6 +69,7 @@ export async function signOut(holders: LogOutHolders, options: SignOutOptions = 
   await removeAll([USERS_LIST_KEY, QUICK_ACTIONS_KEY, ...ADDRESS_PREFERENCE_KEYS]);
 
   OwnDevices.clear();
+  UsageSheetUsers.clear();
   try {
     options.clearScreenData?.();
   } catch (error) {

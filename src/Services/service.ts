@@ -285,10 +285,17 @@ export const getalltimedata_account = accountUsage('get_alltime_data_usage_accou
 export const gettodaybyplace_account = accountUsage('get_last24h_data_usage_by_place_account');
 export const get30Daysbyplace_account = accountUsage('get_last30d_data_usage_by_place_account');
 
-/** Deviates: on a failure with an answer, that answer's status text ("NOT FOUND", "UNAUTHORIZED"). */
+/** The reason phrases a caller tells apart, for answers that come without one (HTTP/2 has none). */
+const REASON_PHRASES: Readonly<Record<number, string>> = { 401: 'UNAUTHORIZED', 404: 'NOT FOUND' };
+
+/**
+ * Deviates: on a failure with an answer, that answer's status text ("NOT FOUND", "UNAUTHORIZED");
+ * an answer without one gives the phrase of its status.
+ */
 export const getalltimebyplace_account = (accountId: string): Promise<ApiResponse | string | null> =>
   exchange(async () => backendRead(appPath('get_all_time_data_usage_by_place_account'), { account_id: accountId }, await getAuthHeaders()), USAGE, (failure) => {
-    const statusText = failure.response ? failure.response.statusText : null;
+    const answer = failure.response;
+    const statusText = answer ? answer.statusText || (REASON_PHRASES[answer.status] ?? '') : null;
     log('Error: ', statusText ?? describeFailure(failure));
     return statusText;
   });

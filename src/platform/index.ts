@@ -7,3 +7,6 @@ export * from './geolocation.ts';
 export * from './notifications.ts';
 export * from './device_info.ts';
 export * from './system.ts';
+export * from './speed_test_catalogue.ts';
+export * from './download_measurement.ts';
+export * from './http_speed_test_catalogue.ts';

@@ -6,6 +6,7 @@ import type { DeviceInfo, PackageInfo } from './device_info.ts';
 import type { Geolocation } from './geolocation.ts';
 import type { LocalNotifications } from './notifications.ts';
 import type { Permissions } from './permissions.ts';
+import type { SpeedTestCatalogue } from './speed_test_catalogue.ts';
 import type {
   AppExit, Clipboard, EnvironmentFile, Files, HostLookup, Orientation, SystemSettings,
 } from './system.ts';
@@ -55,10 +56,9 @@ export interface Platform {
   orientation: Orientation;
   appExit: AppExit;
   environmentFile: EnvironmentFile;
-  // The speed-test engine and the speed-test server catalogue join here once they are built;
-  // until then a shell may leave them out.
+  speedTestCatalogue: SpeedTestCatalogue;
+  // The speed-test engine joins here once it is built; until then a shell may leave it out.
   speedTestEngine?: unknown;
-  speedTestCatalogue?: unknown;
 }
 
 /** The facilities in use. Always read through this object, never cache a facility. */

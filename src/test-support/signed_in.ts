@@ -26,6 +26,18 @@ export function ownPhone(user: SeedUser): SignedInPhone {
   return { androidId: phone?.unique_id ?? null, macAddress: phone?.mac_address ?? null, wifiPassword: user.wifi.password };
 }
 
+/**
+ * The make and model of the user's own phone as the phone reports them, split from the device name
+ * the back end lists ("Mirel Note 12": "Mirel" and "Note 12"), so the app finds that entry to be
+ * this phone. None when the user has no phone.
+ */
+export function ownPhoneMakeAndModel(user: SeedUser): { manufacturer: string; model: string } | null {
+  const name = user.devices.find((d) => d.unique_id !== null)?.device_name.trim();
+  if (!name) return null;
+  const [manufacturer, ...model] = name.split(/\s+/);
+  return { manufacturer, model: model.join(' ') };
+}
+
 /** What the app keeps under "user_data": the lookup's answer with the phone and the Wi-Fi login name. */
 export function storedUserRecord(user: SeedUser, phone: SignedInPhone = ownPhone(user)): JsonMap {
   return {

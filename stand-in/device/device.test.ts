@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { connectSimulatedPhoneToDevicePage } from '../../src/platform/simulated/browser.ts';
 import { createMemoryStorage } from '../../src/platform/simulated/memory_storage.ts';
 import { createSimulatedPhone } from '../../src/platform/simulated/phone.ts';
+import { seedUser, signInPhones, type SignInPhone } from '../seed_account.ts';
 import { startStandIn, type StandIn } from '../server.ts';
 
 /** Just enough of EventSource for node: named events, 'open', close(). */
@@ -64,6 +65,18 @@ describe('device routes', () => {
     expect(await page.text()).toContain('Simulated phone');
     const routers = await fetch(standIn.url + '/device/routers');
     expect(await routers.json()).toEqual({ routerMacs: standIn.state.routerMacs });
+  });
+
+  it("offer the account's registered phones to run the app on, KYC done or pending, with the number that signs in", async () => {
+    const { phones } = (await (await fetch(standIn.url + '/device/phones')).json()) as { phones: SignInPhone[] };
+    expect(phones).toEqual(signInPhones(standIn.state.account));
+    expect(phones.find((p) => p.mobile === seedUser(standIn.state.account, 'member').mobile)).toMatchObject({
+      androidId: '9a4f0e6b21c8d735', owner: 'Meera Rao', countryCode: '+91', kycDone: true, deviceName: 'Mirel Note 12',
+    });
+    expect(phones.filter((p) => !p.kycDone).map((p) => p.owner)).toEqual(['Rohan Shetty']);
+    // Only phones: laptops and tablets have no Android id to sign in on.
+    const ids = standIn.state.account.users.flatMap((u) => u.devices.filter((d) => d.unique_id !== null).map((d) => d.unique_id));
+    expect(phones.map((p) => p.androidId)).toEqual(ids);
   });
 
   it('carry a page patch to the phone and the phone state back to the page', async () => {
@@ -168,7 +181,7 @@ describe('who may use the device channel', () => {
   it.each(refused)('%s can neither read nor send', async (_name, originOf) => {
     const origin = originOf(standIn);
     await post('/device/report', { ssid: 'Before' });
-    for (const path of ['/device/state', '/device/routers', '/device/events']) {
+    for (const path of ['/device/state', '/device/routers', '/device/phones', '/device/events']) {
       const read = await fetch(standIn.url + path, { headers: { Origin: origin } });
       expect(read.status, path).toBe(403);
       expect(read.headers.get('access-control-allow-origin'), path).toBeNull();

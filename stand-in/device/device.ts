@@ -3,6 +3,7 @@
 // stand-in's own may use it (see `origins: 'app'`).
 import type { ServerResponse } from 'node:http';
 import type { StandIn } from '../types.ts';
+import { signInPhones } from '../seed_account.ts';
 import { DEVICE_PAGE_HTML } from './page.ts';
 
 interface Client {
@@ -29,6 +30,9 @@ export function registerDeviceRoutes(standIn: StandIn): void {
   standIn.route('GET', '/device/state', () => ({ json: { state: reported, phones: phones().length } }), APP_ONLY);
 
   standIn.route('GET', '/device/routers', () => ({ json: { routerMacs: [...standIn.state.routerMacs] } }), APP_ONLY);
+
+  // The phones the page offers to run the app on: the account's, as they stand now.
+  standIn.route('GET', '/device/phones', () => ({ json: { phones: signInPhones(standIn.state.account) } }), APP_ONLY);
 
   // From the page: a patch for the phone.
   standIn.route('POST', '/device/state', (req) => {

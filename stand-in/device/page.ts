@@ -9,18 +9,19 @@ export const DEVICE_PAGE_HTML = `<!doctype html>
   body { font: 14px/1.4 system-ui, sans-serif; margin: 16px; background: #f4f6fb; color: #1d2330; }
   h1 { font-size: 18px; margin: 0 0 4px; }
   #status { color: #5a6475; margin-bottom: 12px; }
-  .grid { display: grid; grid-template-columns: repeat(auto-fill, minmax(320px, 1fr)); gap: 12px; }
-  fieldset { background: #fff; border: 1px solid #d5dbe6; border-radius: 8px; padding: 10px 12px; }
+  .grid { display: grid; grid-template-columns: repeat(auto-fill, minmax(min(320px, 100%), 1fr)); gap: 12px; }
+  fieldset { min-width: 0; background: #fff; border: 1px solid #d5dbe6; border-radius: 8px; padding: 10px 12px; }
   legend { font-weight: 600; padding: 0 4px; }
   label { display: flex; align-items: center; gap: 8px; margin: 6px 0; }
   label > span { min-width: 120px; }
-  input[type=text], input[type=number], select { flex: 1; padding: 4px 6px; }
+  input[type=text], input[type=number], select { flex: 1; min-width: 0; padding: 4px 6px; }
   table { border-collapse: collapse; width: 100%; table-layout: fixed; }
   td select { width: 100%; }
   td, th { text-align: left; padding: 3px 4px; border-bottom: 1px solid #eef1f6; }
   ul { margin: 4px 0; padding-left: 18px; max-height: 180px; overflow: auto; }
   pre { max-height: 240px; overflow: auto; background: #0f1420; color: #cfe3ff; padding: 8px; border-radius: 6px; font-size: 12px; }
   .off { color: #b3261e; font-weight: 600; }
+  .hint { color: #5a6475; font-size: 12px; margin: 0 0 6px; }
 </style>
 </head>
 <body>
@@ -51,6 +52,9 @@ export const DEVICE_PAGE_HTML = `<!doctype html>
     <table><thead><tr><th>Permission</th><th>Now</th><th>Answer when asked</th></tr></thead><tbody id="perms"></tbody></table>
   </fieldset>
   <fieldset><legend>Device</legend>
+    <label><span>Phone</span><select id="phonePick"></select></label>
+    <label><span>Android id</span><input type="text" data-field="androidId" data-nullable placeholder="(none)"></label>
+    <div id="phoneHint" class="hint"></div>
     <label><span>SDK level</span><input type="number" id="sdkInt" step="1" min="21"></label>
     <label><span>Build number</span><input type="text" id="buildNumber"></label>
   </fieldset>
@@ -71,6 +75,7 @@ export const DEVICE_PAGE_HTML = `<!doctype html>
   var STATUSES = ['granted', 'denied', 'permanentlyDenied', 'restricted', 'limited'];
   var state = null;
   var routers = [];
+  var phones = [];
   var $ = function (id) { return document.getElementById(id); };
 
   function send(patch) {
@@ -133,6 +138,43 @@ export const DEVICE_PAGE_HTML = `<!doctype html>
     choices.forEach(function (c) { var o = document.createElement('option'); o.value = c[0]; o.textContent = c[1]; sel.appendChild(o); });
   }
 
+  // The account's registered phones: signing in on one with its owner's number takes the
+  // known-phone road; "a new phone" gets a fresh id the back end has never seen.
+  function phoneLabel(p) { return p.owner + ' - ' + p.deviceName + (p.kycDone ? ' (KYC done)' : ' (KYC pending)'); }
+  function fillPhones() {
+    var sel = $('phonePick'); sel.innerHTML = '';
+    var choices = [['', '(choose a phone)'], ['new', 'A new phone the back end does not know']]
+      .concat(phones.map(function (p) { return [p.androidId, phoneLabel(p)]; }));
+    choices.forEach(function (c) { var o = document.createElement('option'); o.value = c[0]; o.textContent = c[1]; sel.appendChild(o); });
+    showPhone();
+  }
+  function phoneOf(id) { return phones.filter(function (p) { return p.androidId === id; })[0]; }
+  function freshAndroidId() {
+    var bytes = new Uint8Array(8); crypto.getRandomValues(bytes);
+    return Array.prototype.map.call(bytes, function (b) { return (b < 16 ? '0' : '') + b.toString(16); }).join('');
+  }
+  function showPhone() {
+    if (!state) return;
+    var p = phoneOf(state.androidId);
+    setValue($('phonePick'), p ? p.androidId : '');
+    text($('phoneHint'), p
+      ? 'Registered to ' + p.owner + ': sign in with ' + p.countryCode + ' ' + p.mobile + '.'
+      : 'Not a registered phone: a sign-in leads on to the MAC address sheets.');
+  }
+  function loadPhones() {
+    fetch('/device/phones').then(function (r) { return r.json(); }).then(function (a) { phones = a.phones || []; fillPhones(); })
+      .catch(function () { fillPhones(); });
+  }
+  $('phonePick').addEventListener('focus', loadPhones);
+  $('phonePick').addEventListener('change', function () {
+    var v = $('phonePick').value;
+    if (v === 'new') return send({ androidId: freshAndroidId() });
+    var p = phoneOf(v);
+    if (!p) return;
+    var words = p.deviceName.split(' ');
+    send({ androidId: p.androidId, deviceInfo: { manufacturer: words[0], model: words.slice(1).join(' ') || words[0] } });
+  });
+
   function render() {
     if (!state) return;
     document.querySelectorAll('[data-field]').forEach(function (el) { setValue(el, state[el.getAttribute('data-field')]); });
@@ -143,6 +185,7 @@ export const DEVICE_PAGE_HTML = `<!doctype html>
       setValue($('permissions-' + p), state.permissions && state.permissions[p]);
       setValue($('permissionRequestAnswers-' + p), state.permissionRequestAnswers && state.permissionRequestAnswers[p]);
     });
+    showPhone();
     setValue($('sdkInt'), state.deviceInfo && state.deviceInfo.sdkInt);
     setValue($('buildNumber'), state.packageInfo && state.packageInfo.buildNumber);
     var ex = $('exited'); text(ex, state.exited ? 'yes (code ' + state.exitCode + ')' : 'no'); ex.className = state.exited ? 'off' : '';
@@ -160,6 +203,7 @@ export const DEVICE_PAGE_HTML = `<!doctype html>
 
   fetch('/device/routers').then(function (r) { return r.json(); }).then(function (a) { routers = a.routerMacs || []; fillRouters(); })
     .catch(function () { fillRouters(); });
+  loadPhones();
   fetch('/device/state').then(function (r) { return r.json(); }).then(function (a) {
     if (a.state) { state = a.state; render(); }
     text($('status'), a.phones ? 'App connected.' : 'Waiting for the app to connect...');

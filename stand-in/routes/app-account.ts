@@ -6,9 +6,10 @@ import type { SeedUser } from '../seed_account.ts';
 import { gmtDate } from '../dates.ts';
 import { ADDRESS_KEYS, wifiLogin } from '../seed_account.ts';
 import {
-  accountFor, accountUserEntry, badRequest, bodyOf, conflict, countryCode, emailValue, findByEmail, findByMobile,
+  accountFor, accountUserEntry, badRequest, bodyOf, conflict, countryCode, emailValue, findByEmail, findByMobile, HttpError,
   mobileNumber, notFound, now, numberValue, optionalText, queryOf, route, text, userFor, userRecord, account,
 } from './app-common.ts';
+import { fillAccount, MAX_ACCOUNT_USERS, takeVerifiedContact } from '../new_users.ts';
 
 /** The service allows up to three secondary admins besides the owner. */
 export const MAX_SECONDARY_ADMINS = 3;
@@ -34,6 +35,8 @@ function dateOfBirth(value: string): string {
 }
 
 export function register(standIn: StandIn): void {
+  if (standIn.settings.fullAccount) fillAccount(account(standIn), now(standIn));
+
   route(standIn, 'GET', '/app/get_user_by_mobile/', (req) => {
     const q = queryOf(req);
     const mobile = mobileNumber(q, 'mobile');
@@ -66,7 +69,11 @@ export function register(standIn: StandIn): void {
     const email = emailValue(b, 'email', { allowEmpty: true });
     const cc = countryCode(b, 'country_code');
     const mobile = mobileNumber(b, 'mobile');
+    if (acc.users.length >= MAX_ACCOUNT_USERS) throw conflict(`The account's plan allows ${MAX_ACCOUNT_USERS} users`);
     ensureContactFree(acc.users, undefined, cc, mobile, email);
+    if (!takeVerifiedContact(acc, `${cc}${mobile}`, now(standIn))) {
+      throw new HttpError(403, `The mobile number ${cc} ${mobile} has not been confirmed with a one-time code`);
+    }
     const zid = `ZQ${acc.nextZid++}`;
     const user: SeedUser = {
       zid,

@@ -192,6 +192,8 @@ export function accountUserEntry(u: SeedUser): Record<string, unknown> {
   };
 }
 
+/** A device as the device list answers it; a device of no known type ("") has no "device_type". */
 export function deviceEntry(d: SeedDevice): Record<string, string> {
+  if (d.device_type === '') return { device_name: d.device_name, mac_address: d.mac_address };
   return { device_name: d.device_name, device_type: d.device_type, mac_address: d.mac_address };
 }

@@ -6,6 +6,7 @@ import { randomInt } from 'node:crypto';
 import type { StandIn } from '../types.ts';
 import type { PendingOtp } from '../seed_account.ts';
 import { account, badRequest, bodyOf, normaliseContact, now, optionalText, route, text } from './app-common.ts';
+import { recordVerifiedContact } from '../new_users.ts';
 
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
 
@@ -53,6 +54,7 @@ export function register(standIn: StandIn): void {
   route(standIn, 'POST', '/app/verify_otp_create_user', (req) => {
     const b = bodyOf(req);
     checkCode(standIn, account(standIn).otp.newUser, text(b, 'contact'), text(b, 'otp'));
+    recordVerifiedContact(account(standIn), text(b, 'contact'), now(standIn));
     return { json: { message: 'OTP verified successfully' } };
   });
 }

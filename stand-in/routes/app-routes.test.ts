@@ -209,6 +209,9 @@ describe('writes change what the app reads back', () => {
 
   it('creates a user once and refuses the same mobile number or e-mail with 409 and a message', async () => {
     const body = { account_id: ACC, first_name: 'Divya', last_name: 'Menon', email: '', country_code: '+91', mobile: '9845 099 999' };
+    // The new number is confirmed first, as the add-user form does.
+    await call('POST', '/app/send_otp_create_user', { body: { contact: '+919845099999' } });
+    expect((await call('POST', '/app/verify_otp_create_user', { body: { contact: '+919845099999', otp: '246810' } })).status).toBe(200);
     const created = await call('POST', '/app//create_user', { body });
     expect(created.status).toBe(201);
     const zid = (created.json as Obj).zid as string;

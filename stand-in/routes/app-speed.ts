@@ -2,7 +2,7 @@
 // usage screen's speed chart (per user or for every user of the account), all built from the
 // same recorded tests, so a new record shows in the history and the series at once.
 
-import type { StandIn } from '../types.ts';
+import type { SpeedLabelForm, StandIn } from '../types.ts';
 import type { SeedUser, SpeedTestRecord } from '../seed_account.ts';
 import { HOUR, MONTHS, gmtDate, localDate } from '../dates.ts';
 import { round1 } from '../numbers.ts';
@@ -29,8 +29,18 @@ function historyEntry(r: SpeedTestRecord) {
   };
 }
 
-/** Tests of the period grouped into buckets (hour of day, date, month), each the bucket's mean. */
-function seriesOf(records: SpeedTestRecord[], period: PeriodName, nowMs: number): { down: Item[]; up: Item[] } {
+/** Whole calendar days from the day of `from` to the day of `to`. */
+function calendarDaysBetween(from: number, to: number): number {
+  const a = new Date(from);
+  const b = new Date(to);
+  return Math.round((Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) - Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())) / (24 * HOUR));
+}
+
+/**
+ * Tests of the period grouped into buckets (hour of day, date, month, or day counted from joining
+ * for all time in the 'days' form), each the bucket's mean.
+ */
+function seriesOf(records: SpeedTestRecord[], period: PeriodName, nowMs: number, allTime: { form: SpeedLabelForm; joined: number } = { form: 'months', joined: nowMs }): { down: Item[]; up: Item[] } {
   let from = -Infinity;
   let key: (at: number) => string | number;
   if (period === 'last24h') {
@@ -44,6 +54,8 @@ function seriesOf(records: SpeedTestRecord[], period: PeriodName, nowMs: number)
     const d = new Date(nowMs);
     from = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 29).getTime();
     key = (at) => localDate(at);
+  } else if (allTime.form === 'days') {
+    key = (at) => Math.max(1, calendarDaysBetween(allTime.joined, at) + 1);
   } else {
     key = (at) => MONTHS[new Date(at).getMonth()];
   }
@@ -67,9 +79,9 @@ function seriesOf(records: SpeedTestRecord[], period: PeriodName, nowMs: number)
   return { down, up };
 }
 
-function userSeries(records: SpeedTestRecord[], u: SeedUser, period: PeriodName, nowMs: number) {
+function userSeries(records: SpeedTestRecord[], u: SeedUser, period: PeriodName, nowMs: number, form: SpeedLabelForm) {
   const mine = records.filter((r) => r.zid === u.zid);
-  const { down, up } = seriesOf(mine, period, nowMs);
+  const { down, up } = seriesOf(mine, period, nowMs, { form, joined: Date.parse(u.created_at) });
   return {
     zid: u.zid,
     first_name: u.first_name,
@@ -140,12 +152,20 @@ export function register(standIn: StandIn): void {
 
   for (const period of ['last24h', 'last30d', 'alltime'] as const) {
     route(standIn, 'GET', `/app//get_${period}_speedtest_user`, (req) => ({
-      json: userSeries(records(), userFor(standIn, queryOf(req)), period, now(standIn)),
+      json: userSeries(records(), userFor(standIn, queryOf(req)), period, now(standIn), standIn.settings.speedLabels),
     }));
 
     route(standIn, 'GET', `/app//get_${period}_speedtest_by_users_account`, (req) => {
       const acc = accountFor(standIn, queryOf(req));
-      return { json: { account_id: acc.account_id, users: acc.users.map((u) => userSeries(records(), u, period, now(standIn))) } };
+      // The tests grouped by user once, not searched again for each user.
+      const byUser = new Map<string, SpeedTestRecord[]>();
+      for (const r of records()) {
+        const list = byUser.get(r.zid);
+        if (list) list.push(r);
+        else byUser.set(r.zid, [r]);
+      }
+      const users = acc.users.map((u) => userSeries(byUser.get(u.zid) ?? [], u, period, now(standIn), standIn.settings.speedLabels));
+      return { json: { account_id: acc.account_id, users } };
     });
   }
 }

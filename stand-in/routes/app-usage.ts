@@ -5,9 +5,10 @@
 // hour (a daily rhythm and some noise), from the moment the device was registered. So the
 // answers always cover the time before "now", stay the same between calls, and a registered or
 // removed device shows up or drops out at once.
-// Amounts are texts such as "812.40 MB"; time-series values are megabytes written as text.
+// Amounts are texts such as "812.40 MB"; time-series values are gigabytes written as text, the
+// unit the charts read. The buckets' labels take the form the settings name (`usageLabels`).
 
-import type { StandIn } from '../types.ts';
+import type { StandIn, UsageLabelForm } from '../types.ts';
 import type { SeedDevice, SeedUser } from '../seed_account.ts';
 import { HOUR, MONTHS, localDate } from '../dates.ts';
 import { hash01 } from '../numbers.ts';
@@ -23,6 +24,12 @@ interface HourUse { home: number; away: number }
 
 /** Megabytes a device used in the hour starting at `start`, at home and away. */
 export function hourUse(d: SeedDevice, start: number): HourUse {
+  const cached = cachedHour(d, start);
+  if (cached) return cached;
+  return computeHourUse(d, start);
+}
+
+function computeHourUse(d: SeedDevice, start: number): HourUse {
   const slot = Math.floor(start / HOUR);
   const noise = hash01(`${d.mac_address}#${slot}`);
   if (noise < 0.12) return { home: 0, away: 0 };
@@ -35,25 +42,65 @@ export function hourUse(d: SeedDevice, start: number): HourUse {
   return away ? { home: 0, away: mb } : { home: mb, away: 0 };
 }
 
+/**
+ * Each device's hours from its registration on, worked out once: a large account asks for
+ * hundreds of thousands of device-hours per all-time answer.
+ */
+interface HourCache { type: string; first: number; home: Float64Array; away: Float64Array }
+const hourCaches = new WeakMap<SeedDevice, HourCache>();
+
+function cachedHour(d: SeedDevice, start: number): HourUse | undefined {
+  const slot = Math.floor(start / HOUR);
+  let cache = hourCaches.get(d);
+  // A device whose type changed starts afresh.
+  if (cache && cache.type !== d.device_type) cache = undefined;
+  const first = Math.floor(d.registeredAt / HOUR);
+  if (slot < first || start % HOUR !== 0) return undefined;
+  if (!cache || cache.first !== first || slot - first >= cache.home.length) {
+    const length = Math.max(slot - first + 1, Math.ceil((cache?.home.length ?? 0) * 1.5), 24 * 32);
+    const home = new Float64Array(length);
+    const away = new Float64Array(length);
+    const known = cache && cache.first === first ? cache.home.length : 0;
+    if (cache && known > 0) {
+      home.set(cache.home);
+      away.set(cache.away);
+    }
+    for (let i = known; i < length; i++) {
+      const use = computeHourUse(d, (first + i) * HOUR);
+      home[i] = use.home;
+      away[i] = use.away;
+    }
+    cache = { type: d.device_type, first, home, away };
+    hourCaches.set(d, cache);
+  }
+  return { home: cache.home[slot - first], away: cache.away[slot - first] };
+}
+
 interface Bucket { label: string | number; start: number; end: number }
 
 export type PeriodName = 'last24h' | 'last30d' | 'alltime';
 
+/** A UTC date-time of an instant, to the second: "2025-06-01T18:30:00Z". */
+const utcStamp = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
+
 /** The chart buckets of a period ending now; all time starts at the month of `since`. */
-export function buckets(period: PeriodName, nowMs: number, since: number): Bucket[] {
+export function buckets(period: PeriodName, nowMs: number, since: number, labels: UsageLabelForm = 'plain'): Bucket[] {
   const out: Bucket[] = [];
   if (period === 'last24h') {
     const current = Math.floor(nowMs / HOUR) * HOUR;
     for (let i = 23; i >= 0; i--) {
       const start = current - i * HOUR;
-      out.push({ label: new Date(start).getHours(), start, end: start + HOUR });
+      const hour = new Date(start).getHours();
+      const label = labels === 'zoned' ? utcStamp(start) : labels === 'numbers' ? String(hour) : hour;
+      out.push({ label, start, end: start + HOUR });
     }
   } else if (period === 'last30d') {
     const today = new Date(nowMs);
     for (let i = 29; i >= 0; i--) {
       const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i).getTime();
       const end = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i + 1).getTime();
-      out.push({ label: localDate(start), start, end });
+      const label = labels === 'zoned' ? utcStamp(start) : labels === 'numbers' ? new Date(start).getDate() : localDate(start);
+      out.push({ label, start, end });
     }
   } else {
     const first = new Date(Math.min(since, nowMs));
@@ -78,7 +125,9 @@ function deviceUse(d: SeedDevice, bs: Bucket[], nowMs: number): DeviceUse {
   const use: DeviceUse = { device: d, total: 0, home: 0, away: 0, perBucket: bs.map(() => 0) };
   if (bs.length === 0) return use;
   let b = 0;
-  const from = Math.max(bs[0].start, Math.floor(d.registeredAt / HOUR) * HOUR);
+  // Whole hours of the clock, each counted in the bucket it starts in (local midnights may fall
+  // on a half hour).
+  const from = Math.ceil(Math.max(bs[0].start, Math.floor(d.registeredAt / HOUR) * HOUR) / HOUR) * HOUR;
   for (let t = from; t < nowMs && t < bs[bs.length - 1].end; t += HOUR) {
     while (t >= bs[b].end) b++;
     if (t < bs[b].start) continue;
@@ -115,10 +164,11 @@ function userUse(u: SeedUser, bs: Bucket[], nowMs: number): UserUse {
   return { user: u, devices, total: sum('total'), home: sum('home'), away: sum('away') };
 }
 
+/** The buckets' gigabytes, as text. */
 function series(bs: Bucket[], uses: UserUse[]): { label: string | number; value: string }[] {
   return bs.map((b, i) => ({
     label: b.label,
-    value: uses.reduce((s, u) => s + u.devices.reduce((t, d) => t + d.perBucket[i], 0), 0).toFixed(2),
+    value: (uses.reduce((s, u) => s + u.devices.reduce((t, d) => t + d.perBucket[i], 0), 0) / 1024).toFixed(4),
   }));
 }
 
@@ -131,8 +181,8 @@ function deviceList(u: UserUse) {
   }));
 }
 
-export function userUsageAnswer(u: SeedUser, period: PeriodName, nowMs: number) {
-  const bs = buckets(period, nowMs, earliest([u], nowMs));
+export function userUsageAnswer(u: SeedUser, period: PeriodName, nowMs: number, labels: UsageLabelForm = 'plain') {
+  const bs = buckets(period, nowMs, earliest([u], nowMs), labels);
   const use = userUse(u, bs, nowMs);
   return {
     zid: u.zid,
@@ -144,8 +194,8 @@ export function userUsageAnswer(u: SeedUser, period: PeriodName, nowMs: number) 
   };
 }
 
-export function accountUsageAnswer(accountId: string, users: SeedUser[], period: PeriodName, nowMs: number) {
-  const bs = buckets(period, nowMs, earliest(users, nowMs));
+export function accountUsageAnswer(accountId: string, users: SeedUser[], period: PeriodName, nowMs: number, labels: UsageLabelForm = 'plain') {
+  const bs = buckets(period, nowMs, earliest(users, nowMs), labels);
   const uses = users.map((u) => userUse(u, bs, nowMs));
   return {
     account_id: accountId,
@@ -183,12 +233,12 @@ const PERIODS: { period: PeriodName; word: string; placeWord: string }[] = [
 export function register(standIn: StandIn): void {
   for (const { period, word, placeWord } of PERIODS) {
     route(standIn, 'GET', `/app//get_${word}_data_usage_user`, (req) => ({
-      json: userUsageAnswer(userFor(standIn, queryOf(req)), period, now(standIn)),
+      json: userUsageAnswer(userFor(standIn, queryOf(req)), period, now(standIn), standIn.settings.usageLabels),
     }));
 
     route(standIn, 'GET', `/app//get_${word}_data_usage_account`, (req) => {
       const acc = accountFor(standIn, queryOf(req));
-      return { json: accountUsageAnswer(acc.account_id, acc.users, period, now(standIn)) };
+      return { json: accountUsageAnswer(acc.account_id, acc.users, period, now(standIn), standIn.settings.usageLabels) };
     });
 
     route(standIn, 'GET', `/app//get_${placeWord}_data_usage_by_place_user`, (req) => {

@@ -17,6 +17,8 @@ import * as appPlans from './app-plans.ts';
 import * as appHotspots from './app-hotspots.ts';
 import * as github from './github.ts';
 import * as update from './update.ts';
+import * as latency from './latency.ts';
+import * as geocoding from './geocoding.ts';
 import { registerDeviceRoutes } from '../device/device.ts';
 
 interface RouteModule {
@@ -34,6 +36,8 @@ const modules: RouteModule[] = [
   appHotspots,
   github,
   update,
+  latency,
+  geocoding,
 ];
 
 export function registerRoutes(standIn: StandIn): void {

@@ -11,8 +11,10 @@ test('with no stored user the app opens on the sign-in route', async ({ page }) 
 
 test('a stored signed-in user opens home; the drawer opens and log out returns to the welcome screen', async ({ page }) => {
   const app = await openApp(page, { user: 'owner' });
-  await expect(page.getByRole('heading', { name: 'Homepage' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Homepage' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('prefs:user_data'))).not.toBeNull();
+  // A first home walks the user through a tour; Skip ends it for good.
+  await page.getByRole('button', { name: 'Skip' }).click();
   await snap(page, 'home');
 
   await page.getByRole('button', { name: 'MENU' }).click();
@@ -34,7 +36,7 @@ test('a stored signed-in user opens home; the drawer opens and log out returns t
   await page.goBack();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('main', { name: 'Signup' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Homepage' })).toHaveCount(0);
+  await expect(page.getByRole('main', { name: 'Homepage' })).toHaveCount(0);
   expect(app.errors).toEqual([]);
 });
 
@@ -62,7 +64,7 @@ test('the app runs on the stated phone, which tells only the app and the device 
   const app = await openApp(page, {
     user: 'member', wifi: false, ssid: 'Quorvanta', router: 0, android: 12, permissions: { location: 'granted' },
   });
-  await expect(page.getByRole('heading', { name: 'Homepage' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Homepage' })).toBeVisible();
   await expect.poll(async () => (await reportedPhone(page))?.deviceInfo.sdkInt).toBe(31);
   const reported = (await reportedPhone(page))!;
   expect(reported).toMatchObject({ wifiEnabled: false, ssid: 'Quorvanta', connectivity: ['mobile'], androidId: expect.any(String) });

@@ -56,7 +56,9 @@ async function openSignedIn(page: Page): Promise<{ lines: string[]; errors: stri
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   const { errors } = await openApp(page, { user: 'owner' });
-  await expect(page.getByRole('heading', { name: 'Homepage' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Homepage' })).toBeVisible();
+  // The first home's guided tour covers the screen until it is skipped.
+  await page.getByRole('button', { name: 'Skip' }).click();
   return { lines, errors };
 }
 

@@ -1,11 +1,13 @@
-// Only the state and the events the app core uses; the rest comes with the account screens.
+// The states of SecondaryAdminBloc. No value equality: every handled event emits.
 
-/** A user row of the account, as the users list builds it. */
+/** A user row of the account, as the users list builds it (src/Bloc/Admin/user_rows.ts). */
 export type UserRow = Record<string, unknown>;
 
-/** The account's secondary admins and all its user rows. No value equality. */
+/** The account's secondary admins and all its user rows. */
 export abstract class SecondaryAdminState {
+  /** In the order they were added. */
   abstract get secondaryAdmins(): UserRow[];
+  /** The account's users as last sent. */
   abstract get allUsers(): UserRow[];
 }
 
@@ -17,5 +19,14 @@ export class SecondaryAdminInitial extends SecondaryAdminState {
 
   get allUsers(): UserRow[] {
     return [];
+  }
+}
+
+export class SecondaryAdminUpdated extends SecondaryAdminState {
+  constructor(
+    readonly secondaryAdmins: UserRow[],
+    readonly allUsers: UserRow[],
+  ) {
+    super();
   }
 }

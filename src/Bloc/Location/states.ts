@@ -1,5 +1,3 @@
-// Only the state and the events the app core uses; the rest comes with onboarding.
-
 /** The address given for the KYC form. No value equality: every new state is a change. */
 export class LocationState {
   constructor(readonly address: Record<string, string> = {}) {}

@@ -1,5 +1,3 @@
-// Only the state and the events the app core uses; the rest comes with onboarding.
-
 import { Equatable } from '../../toolkit/bloc.ts';
 
 export abstract class VerificationState extends Equatable {}

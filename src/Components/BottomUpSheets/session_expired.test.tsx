@@ -6,6 +6,7 @@ import { registerNamedRoutes } from '../../QuorvantaApp.tsx';
 import { BackButtonRegistry } from '../../toolkit/back_button.ts';
 import { NavigatorController, Route } from '../../toolkit/navigator.ts';
 import { NavigatorView } from '../../toolkit/navigator_view.tsx';
+import { AppHoldersProvider } from '../../test-support/app_view.tsx';
 import { SESSION_EXPIRED_ROUTE_NAME, SESSION_EXPIRED_TEXT, sessionExpired } from './session_expired.tsx';
 
 let navigator: NavigatorController;
@@ -17,7 +18,11 @@ function openOverCodeScreen() {
   void navigator.pushNamed('SignUp1');
   void navigator.push(Route.page(() => <p>code screen</p>, { name: 'Verify1' }));
   mobileNumberBloc.add(new MobileNumberChanged('98800 23456'));
-  render(<NavigatorView controller={navigator} />);
+  render(
+    <AppHoldersProvider holders={{ mobileNumberBloc }}>
+      <NavigatorView controller={navigator} />
+    </AppHoldersProvider>,
+  );
   act(() => sessionExpired({ navigator, mobileNumberBloc }));
 }
 

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerNamedRoutes } from '../../QuorvantaApp.tsx';
 import { NavigatorController } from '../../toolkit/navigator.ts';
 import { NavigatorView } from '../../toolkit/navigator_view.tsx';
+import { AppHoldersProvider } from '../../test-support/app_view.tsx';
 
 let navigator: NavigatorController;
 
@@ -18,7 +19,11 @@ async function openFromSignIn(top: 'Outsider' | 'Info') {
   void navigator.pushNamed('SignUp1');
   void navigator.pushNamed('Outsider');
   if (top === 'Info') void navigator.pushNamed('Info');
-  render(<NavigatorView controller={navigator} />);
+  render(
+    <AppHoldersProvider>
+      <NavigatorView controller={navigator} />
+    </AppHoldersProvider>,
+  );
   return screen.findByRole('main', { name: top });
 }
 

@@ -7,6 +7,7 @@ import { registerNamedRoutes } from '../../QuorvantaApp.tsx';
 import { BackButton } from '../../toolkit/back_button.ts';
 import { NavigatorController, rootNavigator } from '../../toolkit/navigator.ts';
 import { NavigatorView } from '../../toolkit/navigator_view.tsx';
+import { AppHoldersProvider } from '../../test-support/app_view.tsx';
 
 let phone: ReturnType<typeof createSimulatedPhone>;
 let navigator: NavigatorController;
@@ -15,7 +16,9 @@ async function openWelcome() {
   navigator.setInitial('/signUp');
   render(
     <StrictMode>
-      <NavigatorView controller={navigator} />
+      <AppHoldersProvider>
+        <NavigatorView controller={navigator} />
+      </AppHoldersProvider>
     </StrictMode>,
   );
   return screen.findByRole('main', { name: 'Signup' });

@@ -1,11 +1,336 @@
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen.tsx';
+// The usage screen: how much data the account (or the chosen users, or the member alone) used in a
+// period, by user, by device, over time and at home or away, with the connection speed beside it.
+// The state class (usage_state.ts) loads and decides; this view draws and forwards taps.
 
-export interface UsageProps {
-  /** Opened as a step of the home screen's guided tour. */
-  startTour: boolean;
+import type { CSSProperties, ReactNode } from 'react';
+import { useBloc } from '../../toolkit/bloc_react.tsx';
+import { StepBloc } from '../../Bloc/UserKYC/bloc.ts';
+import { ChartScreen } from '../../Components/DataUsageChart.tsx';
+import { InternetSpeedChart } from '../../Components/InternetGraph.tsx';
+import { buildGradientAvatar, buildLargeGradientAvatar, getDeviceIcon } from '../../Models/helper_code.tsx';
+import type { UsageDevice, UsageRow } from '../../Models/usage_row.ts';
+import { UserSession } from '../../Store/user_session.ts';
+import { useNavigator, useRoute } from '../../toolkit/navigator_react.tsx';
+import { useScreenState } from '../../toolkit/use_screen_state.ts';
+import { calculatePercentage, formatDataUsage, parseUsageToBytes, splitUsage } from './usage_amounts.ts';
+import { CHIP_LABELS, UsageState, type UsageProps } from './usage_state.ts';
+import styles from './usage.module.css';
+
+export type { UsageProps } from './usage_state.ts';
+
+export const NO_USAGE_ROWS = 'No usage data available for this period.';
+export const NO_DEVICE_ROWS = 'No device-level usage data available.';
+
+/** The KYC holder where the app provides one; a view rendered on its own falls back to the session's names. */
+function useOptionalStepBloc(): StepBloc | undefined {
+  try {
+    return useBloc(StepBloc);
+  } catch {
+    return undefined;
+  }
 }
 
-/** The data-usage screen. */
-export function Usage(_props: UsageProps) {
-  return <PlaceholderScreen name="Usage" />;
+/** Home's and away's shares, in whole percent: 0 and 0 when both are nothing. */
+export function placeShares(home: string, away: string): { home: string; away: string } {
+  const homeShare = calculatePercentage(home, away);
+  const nothing = parseUsageToBytes(home) === 0 && parseUsageToBytes(away) === 0;
+  const awayShare = homeShare === 0 && nothing ? 0 : 100 - homeShare;
+  return { home: homeShare.toFixed(0), away: awayShare.toFixed(0) };
+}
+
+/** A device line's share with one decimal; a share that is no number shows "0.00". */
+export function shareText(percentage: string | number): string {
+  const n = Number(percentage);
+  return Number.isFinite(n) ? n.toFixed(1) : '0.00';
+}
+
+export function Usage(props: UsageProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const stepBloc = useOptionalStepBloc();
+  const state = useScreenState(() => new UsageState(props, { navigator, route, stepBloc }), props);
+  const admin = state.isAdmin;
+
+  return (
+    <main className={styles.screen} aria-label="Usage" data-figures={state.figuresIndex}>
+      <header className={styles.appBar}>
+        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => void state.onAppBarBack()}>
+          <BackIcon />
+        </button>
+        <SlantIcon />
+        <h1 className={styles.title}>USAGE</h1>
+        <span className={styles.grow} />
+        <button type="button" className={styles.iconButton} aria-label="Support" onClick={() => state.openSupport()}>
+          <HeadphoneIcon />
+        </button>
+        <button type="button" className={styles.iconButton} aria-label="Settings" onClick={() => state.openSettings()}>
+          <SettingsIcon />
+        </button>
+      </header>
+
+      <div className={styles.scroll}>
+        <div className={styles.chips} role="group" aria-label="Period">
+          {CHIP_LABELS.map((label, index) => (
+            <button
+              key={label}
+              type="button"
+              className={`${styles.chip} ${index === state.selectedChipIndex ? styles.chipOn : ''}`}
+              aria-pressed={index === state.selectedChipIndex}
+              onClick={() => void state.onChipSelected(index)}
+            >
+              {label}
+              {index === 3 && <CalendarIcon />}
+            </button>
+          ))}
+          {admin && (
+            <button type="button" className={styles.byUser} onClick={() => void state.openUserSheet()}>
+              By User
+            </button>
+          )}
+        </div>
+
+        {admin && <h2 className={styles.heading}>Usage by Profile</h2>}
+        <section
+          ref={(element) => {
+            state.userCard = element;
+          }}
+          className={`${styles.card} ${styles.userCard}`}
+          aria-label="Usage by user"
+          data-testid="usage-users"
+        >
+          {state.dataUsageList.length === 0 ? (
+            <p className={styles.noData}>{NO_USAGE_ROWS}</p>
+          ) : (
+            state.dataUsageList.map((row, i) => (
+              <UserEntry key={`${row.zid ?? row.name}:${i}`} row={row} expanded={state.expandedUsers[row.name] === true} onTap={() => state.toggleExpanded(row.name)} />
+            ))
+          )}
+        </section>
+
+        <h2 className={styles.heading}>Usage by Place</h2>
+        <PlaceCard home={state.placeUsage.home_usage} away={state.placeUsage.other_usage} />
+
+        <h2 className={styles.heading}>Connection Speed</h2>
+        <div className={styles.toggles}>
+          <button
+            type="button"
+            className={`${styles.toggle} ${state.showDownload ? styles.downloadOn : ''}`}
+            aria-pressed={state.showDownload}
+            onClick={() => state.toggleDownload()}
+          >
+            Download
+          </button>
+          <button
+            type="button"
+            className={`${styles.toggle} ${state.showUpload ? styles.uploadOn : ''}`}
+            aria-pressed={state.showUpload}
+            onClick={() => state.toggleUpload()}
+          >
+            Upload
+          </button>
+        </div>
+        <InternetSpeedChart
+          isToday={state.isToday}
+          isCustom={state.isCustom}
+          isLast30={state.isLast30}
+          showDownload={state.showDownload}
+          showUpload={state.showUpload}
+          selectedUsers={state.speedChartUsers}
+          allSelected={state.allUsersSelected}
+        />
+
+        <h2 className={styles.heading}>Data Usage</h2>
+        <section className={`${styles.card} ${styles.dataCard}`} aria-label="Data usage" data-testid="usage-data">
+          <p className={styles.dataTitle}>{state.usageTitle}</p>
+          <p className={styles.total} data-testid="usage-total">{`${state.totalUsageGb.toFixed(2)} GB`}</p>
+          <div className={styles.chart}>
+            <ChartScreen values={state.chartUsageData} labels={state.chartLabels} isToday={state.isToday} isCustom={state.isCustom} isLast30={state.isLast30} />
+          </div>
+          {state.dataUsageList.length === 0 ? (
+            <p className={styles.noData}>{NO_DEVICE_ROWS}</p>
+          ) : (
+            <ul className={styles.tiles}>
+              {state.dataUsageList.flatMap((row, i) =>
+                row.devices.map((device, j) => <DeviceUsageTile key={`${i}:${j}`} row={row} device={device} />),
+              )}
+            </ul>
+          )}
+        </section>
+      </div>
+    </main>
+  );
+}
+
+function UserEntry({ row, expanded, onTap }: { row: UsageRow; expanded: boolean; onTap: () => void }) {
+  const progress = Math.min(1, Math.max(0, row.progress));
+  return (
+    <div className={styles.entry}>
+      <button type="button" className={styles.entryHead} aria-expanded={expanded} onClick={onTap}>
+        {buildLargeGradientAvatar(row.name, row.zid ?? row.name, 60)}
+        <span className={styles.entryBody}>
+          <span className={styles.entryName}>
+            {row.name}
+            {row.isYou && <span className={styles.you}> (You)</span>}
+          </span>
+          <UsageBar progress={progress} text={row.usage} />
+        </span>
+        <ChevronIcon down={expanded} />
+      </button>
+      {expanded && row.devices.length > 0 && (
+        <ul className={styles.deviceLines}>
+          {row.devices.map((device, i) => (
+            <li key={i} className={styles.deviceLine}>
+              {getDeviceIcon(device.type, { size: 20 })}
+              <span className={styles.deviceName}>{device.device}</span>
+              <span className={styles.deviceAmount}>{`${formatDataUsage(device.usage)} / ${shareText(device.percentage)}%`}</span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The row's bar with its amount written from a third of the filled length: black on a short bar;
+ * on a longer one white over the fill, where it runs past the fill in the dark copy beneath.
+ */
+function UsageBar({ progress, text }: { progress: number; text: string }) {
+  const dark = progress < 0.15;
+  const left = `${(progress * 100) / 3}%`;
+  return (
+    <span className={styles.bar} data-text={dark ? undefined : text} style={{ '--text-left': left } as CSSProperties}>
+      <span className={styles.barFill} style={{ width: `${progress * 100}%` }}>
+        {!dark && (
+          <span className={`${styles.barText} ${styles.onFill}`} style={{ color: 'var(--color-white)' }}>
+            {text}
+          </span>
+        )}
+      </span>
+      {dark && (
+        <span className={styles.barText} style={{ left, color: 'var(--color-black)' }}>
+          {text}
+        </span>
+      )}
+    </span>
+  );
+}
+
+function PlaceCard({ home, away }: { home: string; away: string }) {
+  const shares = placeShares(home, away);
+  return (
+    <section className={`${styles.card} ${styles.place}`} aria-label="Usage by place" data-testid="usage-place">
+      <PlaceHalf amount={home} share={shares.home} icon={<HouseIcon />} word="Home" />
+      <span className={styles.divider} aria-hidden="true" />
+      <PlaceHalf amount={away} share={shares.away} icon={<PlaneIcon />} word="Away" />
+    </section>
+  );
+}
+
+function PlaceHalf({ amount, share, icon, word }: { amount: string; share: string; icon: ReactNode; word: string }) {
+  const { value, unit } = splitUsage(amount);
+  return (
+    <div className={styles.half} data-testid={`place-${word.toLowerCase()}`}>
+      <p className={styles.amount}>
+        {value}
+        {unit && <span className={styles.unit}>{` ${unit}`}</span>}
+      </p>
+      <p className={styles.share}>{`(${share}%)`}</p>
+      <p className={styles.placeWord}>
+        {icon}
+        {word}
+      </p>
+    </div>
+  );
+}
+
+function DeviceUsageTile({ row, device }: { row: UsageRow; device: UsageDevice }) {
+  return (
+    <li className={styles.tile}>
+      {getDeviceIcon(device.type, { size: 22 })}
+      {buildGradientAvatar(row.name, UserSession.Zid ?? '', 24, 24, 10)}
+      <span className={styles.tileName}>{device.device || 'Unknown'}</span>
+      <span className={styles.tileAmount}>{`${device.usage.toFixed(2)} GB / ${device.percentage} %`}</span>
+    </li>
+  );
+}
+
+// ----- icons, drawn on a 24-unit grid in the current text colour -----
+
+function BackIcon() {
+  return (
+    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M15 5 8 12l7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function SlantIcon() {
+  return (
+    <svg className={styles.slant} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M8 20 L16 4" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" fill="none" />
+    </svg>
+  );
+}
+
+function HeadphoneIcon() {
+  return (
+    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <g fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round">
+        <path d="M4 14v-2a8 8 0 0 1 16 0v2" />
+        <rect x="3" y="13" width="4" height="6" rx="1.5" />
+        <rect x="17" y="13" width="4" height="6" rx="1.5" />
+      </g>
+    </svg>
+  );
+}
+
+function SettingsIcon() {
+  const teeth = Array.from({ length: 8 }, (_, i) => i * 45);
+  return (
+    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <g fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round">
+        {teeth.map((angle) => (
+          <path key={angle} d="M12 2.5v3" transform={`rotate(${angle} 12 12)`} />
+        ))}
+        <circle cx="12" cy="12" r="6" />
+        <circle cx="12" cy="12" r="2.3" />
+      </g>
+    </svg>
+  );
+}
+
+function CalendarIcon() {
+  return (
+    <svg className={styles.chipIcon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <g fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round">
+        <rect x="3.5" y="5" width="17" height="15" rx="2.5" />
+        <path d="M3.5 10h17M8 3v4M16 3v4" />
+      </g>
+    </svg>
+  );
+}
+
+function ChevronIcon({ down }: { down: boolean }) {
+  return (
+    <svg className={`${styles.chevron} ${down ? styles.chevronDown : ''}`} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function HouseIcon() {
+  return (
+    <svg className={styles.placeIcon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M3 11.5 12 4l9 7.5M5.5 9.5V20h13V9.5M10 20v-5.5h4V20" fill="none" stroke="currentColor" strokeWidth="1.9" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function PlaneIcon() {
+  return (
+    <svg className={styles.placeIcon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M21 3 3 10.5l7 2.5 2.5 7L21 3zM10 13l5-5" fill="none" stroke="currentColor" strokeWidth="1.9" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
 }

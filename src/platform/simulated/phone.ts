@@ -7,6 +7,7 @@ import type { NotificationChannel } from '../notifications.ts';
 import type { Permission, PermissionStatus } from '../permissions.ts';
 import type { Platform } from '../platform.ts';
 import type { Stream, Unsubscribe } from '../streams.ts';
+import { createHttpSpeedTestCatalogue } from '../http_speed_test_catalogue.ts';
 import { WIFI_PANEL_ACTION, type DeviceOrientation, type SettingsScreen } from '../system.ts';
 import { HIDDEN_BSSID, UNKNOWN_SSID, type AccessPoint, type ScanAvailability } from '../wifi.ts';
 import { createMemoryStorage } from './memory_storage.ts';
@@ -351,6 +352,12 @@ export function createSimulatedPhone(initial: SimulatedPhonePatch = {}, options:
     appExit: {
       exit: (code = 0) => setState({ exited: true, exitCode: code }),
     },
+
+    // The simulated phone's internet is the stand-in; with no connection at all it reaches nothing.
+    speedTestCatalogue: createHttpSpeedTestCatalogue({
+      catalogueUrl: () => state.speedTestCatalogueUrl,
+      online: () => !sameValue(connectivityKinds(), ['none']),
+    }),
 
     environmentFile: {
       load: async () => {

@@ -61,6 +61,8 @@ export interface SimulatedPhoneState {
   dnsAnswers: Record<string, string[]>;
   /** Contents of the environment file; null when there is none. */
   envFile: Record<string, string> | null;
+  /** The settings document of the speed-test server catalogue the phone's client reads. */
+  speedTestCatalogueUrl: string;
 }
 
 /**
@@ -84,6 +86,12 @@ const allPermissions = (status: PermissionStatus): Record<Permission, Permission
   nearbyWifiDevices: status,
   notification: status,
 });
+
+/** The stand-in serves the simulated phone's internet, its speed-test catalogue among it. */
+function defaultCatalogueUrl(): string {
+  const standIn = (import.meta.env?.VITE_STAND_IN_URL as string | undefined)?.trim() || 'http://127.0.0.1:8787';
+  return `${standIn.replace(/\/+$/, '')}/speedtest/settings`;
+}
 
 function defaultEnvFile(): Record<string, string> | null {
   return typeof __ENV_FILE__ !== 'undefined' && __ENV_FILE__ ? { ...__ENV_FILE__ } : null;
@@ -130,6 +138,7 @@ export function defaultPhoneState(): SimulatedPhoneState {
     exitCode: null,
     dnsAnswers: { '*': ['203.0.113.10'] },
     envFile: defaultEnvFile(),
+    speedTestCatalogueUrl: defaultCatalogueUrl(),
   };
 }
 
@@ -185,6 +194,7 @@ const CHECKS: Record<keyof SimulatedPhoneState, Check> = {
   exitCode: orNull(isNum),
   dnsAnswers: recordOf(listOf(isStr)),
   envFile: orNull(recordOf(isStr)),
+  speedTestCatalogueUrl: (v) => typeof v === 'string' && /^https?:\/\//i.test(v) && URL.canParse(v),
 };
 
 /**

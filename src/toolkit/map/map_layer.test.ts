@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 // Each SDK records when it is imported; the real packages are never loaded here. The mocks are
 // registered afresh per test (vi.doMock) so that every test sees its own first import.
 const loaded = { mapbox: 0, maplibre: 0 };
+const workerUrls: string[] = [];
 
 function mockSdks({ maplibreFails = false } = {}) {
   vi.doMock('mapbox-gl', () => {
@@ -12,12 +13,13 @@ function mockSdks({ maplibreFails = false } = {}) {
   vi.doMock('maplibre-gl', () => {
     loaded.maplibre += 1;
     if (maplibreFails) throw new Error('chunk failed');
-    return { Map: class {} };
+    return { Map: class {}, setWorkerUrl: (url: string) => (workerUrls.push(url)) };
   });
 }
 
 vi.mock('mapbox-gl/dist/mapbox-gl.css', () => ({}));
 vi.mock('maplibre-gl/dist/maplibre-gl.css', () => ({}));
+vi.mock('maplibre-gl/dist/maplibre-gl-worker.mjs?url', () => ({ default: '/assets/maplibre-gl-worker.mjs' }));
 
 async function freshLayer() {
   const { MapLoader } = await import('./map_layer.ts');
@@ -50,6 +52,8 @@ describe('MapLoader', () => {
     expect(sdk.vendor).toBe(vendor);
     expect(loaded).toMatchObject({ mapbox: vendor === 'mapbox' ? 1 : 0, maplibre: vendor === 'maplibre' ? 1 : 0 });
     if (sdk.vendor === 'mapbox') expect(sdk.gl.accessToken).toBe(token);
+    // maplibre-gl is told where the bundled worker is.
+    expect(workerUrls.splice(0)).toEqual(vendor === 'maplibre' ? ['/assets/maplibre-gl-worker.mjs'] : []);
   });
 
   it('loads once for concurrent and later callers, and passes a later token to mapbox-gl', async () => {

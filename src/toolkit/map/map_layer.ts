@@ -65,7 +65,14 @@ export class MapLoader {
   }
 
   async #loadMaplibre(): Promise<MapSdk> {
-    const [gl] = await Promise.all([import('maplibre-gl'), import('maplibre-gl/dist/maplibre-gl.css')]);
+    const [gl, worker] = await Promise.all([
+      import('maplibre-gl'),
+      // The SDK looks for its worker beside its own file, which the bundler renames and moves:
+      // it is told where the bundled worker is instead.
+      import('maplibre-gl/dist/maplibre-gl-worker.mjs?url'),
+      import('maplibre-gl/dist/maplibre-gl.css'),
+    ]);
+    gl.setWorkerUrl(worker.default);
     return { vendor: 'maplibre', gl };
   }
 }

@@ -12,7 +12,7 @@ import { createMemoryStorage } from '../../../src/platform/simulated/memory_stor
 import { StoragePreferences } from '../../../src/platform/simulated/preferences.ts';
 import { PHONE_PRESET_KEY, type SimulatedPhonePatch } from '../../../src/platform/simulated/state.ts';
 import { USER_DATA_KEY } from '../../../src/Store/user_storage.ts';
-import { fixtureSeed, ownPhone, seedUserRow, storedUserRecord } from '../../../src/test-support/signed_in.ts';
+import { fixtureSeed, ownPhone, ownPhoneMakeAndModel, seedUserRow, storedUserRecord } from '../../../src/test-support/signed_in.ts';
 
 export const STAND_IN = `http://127.0.0.1:${E2E_STAND_IN_PORT}`;
 
@@ -52,7 +52,12 @@ function routerAddress(router: number | string | null): string | null {
 /** The patch the simulated phone starts from. */
 function phonePreset(stated: StatedPhone): SimulatedPhonePatch {
   const patch: SimulatedPhonePatch = {};
-  if (stated.user) patch.androidId = ownPhone(seedUserRow(stated.user)).androidId;
+  if (stated.user) {
+    patch.androidId = ownPhone(seedUserRow(stated.user)).androidId;
+    // The phone is the user's own by make and model too, as the device list names it.
+    const makeAndModel = ownPhoneMakeAndModel(seedUserRow(stated.user));
+    if (makeAndModel) patch.deviceInfo = makeAndModel;
+  }
   if (stated.wifi !== undefined) {
     patch.wifiEnabled = stated.wifi;
     patch.connectivity = stated.wifi ? ['wifi'] : ['mobile'];
@@ -61,7 +66,9 @@ function phonePreset(stated: StatedPhone): SimulatedPhonePatch {
   if (stated.router !== undefined) patch.bssid = routerAddress(stated.router);
   if (stated.permissions) patch.permissions = stated.permissions;
   if (stated.permissionAnswers) patch.permissionRequestAnswers = stated.permissionAnswers;
-  if (stated.android !== undefined) patch.deviceInfo = { sdkInt: ANDROID_SDK[stated.android], release: String(stated.android) };
+  if (stated.android !== undefined) {
+    patch.deviceInfo = { ...patch.deviceInfo, sdkInt: ANDROID_SDK[stated.android], release: String(stated.android) };
+  }
   return { ...patch, ...stated.phone };
 }
 

@@ -1,0 +1,9 @@
+// The last-name input, bound to StepBloc: the KYC form's names step (light) and the profile
+// edit screen (dark, with its own controller).
+
+import type { NameInputProps } from './name_input_state.ts';
+import { NameInput } from './NameInput.tsx';
+
+export function LastName(props: NameInputProps) {
+  return <NameInput kind="last" label="Last name" {...props} />;
+}

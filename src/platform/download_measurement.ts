@@ -1,0 +1,128 @@
+// A download measurement: several streams fetch test files until a time or byte limit, and the
+// bytes are counted as they arrive, so a limit that ends the test mid-file still counts what
+// came. The speed is the bytes over the time from the start to the last byte.
+
+export interface DownloadProgress {
+  /** Bytes arrived so far, all streams together. */
+  bytes: number;
+  /** Milliseconds from the start to the latest byte. */
+  elapsedMs: number;
+  mbps: number;
+}
+
+export interface DownloadResult extends DownloadProgress {
+  /** Requests that failed or answered with an error status. */
+  failures: number;
+}
+
+export interface DownloadMeasurementOptions {
+  /** The test files; stream i starts at address i and then takes them in turn. */
+  urls: readonly string[];
+  timeLimitMs: number;
+  /** Ends the test once this many bytes have arrived. */
+  byteLimit?: number;
+  /** Parallel streams; at most one per address. Default 3. */
+  streams?: number;
+  /** Aborting ends the measurement at once: it rejects with an `AbortError`. */
+  signal?: AbortSignal;
+  /** Told of every chunk, at most every `progressEveryMs` (default 100). */
+  onProgress?: (progress: DownloadProgress) => void;
+  progressEveryMs?: number;
+  fetch?: typeof fetch;
+  now?: () => number;
+}
+
+/** Bytes over milliseconds as megabits per second; 0 for nothing or no time. */
+export function megabitsPerSecond(bytes: number, elapsedMs: number): number {
+  if (!(bytes > 0) || !(elapsedMs > 0)) return 0;
+  return (bytes * 8) / (elapsedMs / 1000) / 1_000_000;
+}
+
+function abortError(): Error {
+  return new DOMException('The download measurement was aborted', 'AbortError');
+}
+
+/** Adds a query value that keeps caches from answering a test file. */
+function uncached(url: string, n: number): string {
+  return `${url}${url.includes('?') ? '&' : '?'}r=${Date.now().toString(36)}${n}`;
+}
+
+export async function measureDownload(options: DownloadMeasurementOptions): Promise<DownloadResult> {
+  const { urls, timeLimitMs, byteLimit = Infinity, signal, onProgress } = options;
+  const doFetch = options.fetch ?? globalThis.fetch.bind(globalThis);
+  const now = options.now ?? (() => performance.now());
+  const progressEveryMs = options.progressEveryMs ?? 100;
+  if (signal?.aborted) throw abortError();
+
+  const started = now();
+  let bytes = 0;
+  let lastByteAt = started;
+  let failures = 0;
+  let lastReport = -Infinity;
+  let requests = 0;
+
+  // One controller ends every stream: the limits, the caller's abort.
+  const stop = new AbortController();
+  const onCallerAbort = () => stop.abort();
+  signal?.addEventListener('abort', onCallerAbort);
+  const timer = setTimeout(() => stop.abort(), Math.max(0, timeLimitMs));
+
+  const progress = (): DownloadProgress => {
+    const elapsedMs = lastByteAt - started;
+    return { bytes, elapsedMs, mbps: megabitsPerSecond(bytes, elapsedMs) };
+  };
+
+  async function stream(first: number): Promise<void> {
+    for (let turn = 0; !stop.signal.aborted; turn++) {
+      const url = urls[(first + turn) % urls.length];
+      let response: Response;
+      try {
+        response = await doFetch(uncached(url, requests++), { signal: stop.signal, cache: 'no-store' });
+      } catch {
+        if (!stop.signal.aborted) failures++;
+        return;
+      }
+      if (!response.ok || !response.body) {
+        failures++;
+        await response.body?.cancel().catch(() => {});
+        return;
+      }
+      const reader = response.body.getReader();
+      try {
+        while (!stop.signal.aborted) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          bytes += value.byteLength;
+          lastByteAt = now();
+          if (bytes >= byteLimit) stop.abort();
+          if (onProgress && lastByteAt - lastReport >= progressEveryMs) {
+            lastReport = lastByteAt;
+            onProgress(progress());
+          }
+        }
+      } catch {
+        // An abort ends the read mid-file; the bytes up to here count.
+        if (!stop.signal.aborted) {
+          failures++;
+          return;
+        }
+      } finally {
+        // Not awaited: a body that has already ended may never settle its cancel.
+        if (stop.signal.aborted) reader.cancel().catch(() => {});
+      }
+    }
+  }
+
+  try {
+    const count = Math.max(1, Math.min(options.streams ?? 3, urls.length));
+    if (urls.length > 0) await Promise.all(Array.from({ length: count }, (_, i) => stream(i)));
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onCallerAbort);
+    stop.abort();
+  }
+  if (signal?.aborted) throw abortError();
+  const result = { ...progress(), failures };
+  onProgress?.(progress());
+  return result;
+}

@@ -1,0 +1,184 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { LoggedRequest } from '../../stand-in/types.ts';
+import { seedUserRow } from '../../src/test-support/signed_in.ts';
+import { STAND_IN, openApp, snap } from './support/phone.ts';
+
+// The browser tests' stand-in accepts this code for every number (STANDIN_OTP_CODE).
+const CODE = '123456';
+const GRANTED = { location: 'granted', notification: 'granted' } as const;
+const PLACES = '/mapbox/geocoding/v5/mapbox.places/';
+
+async function loggedRequests(page: Page, rawPath: string): Promise<LoggedRequest[]> {
+  const log = (await (await page.request.get(`${STAND_IN}/control/log`)).json()) as LoggedRequest[];
+  return log.filter((entry) => entry.rawPath === rawPath && entry.method !== 'OPTIONS');
+}
+
+/**
+ * A member of the seeded account, added as an admin would add one: still to do their KYC. Each run
+ * of the test adds its own, so the seeded pending user stays pending for the other tests.
+ */
+async function newPendingMember(page: Page): Promise<{ zid: string; account_id: string; mobile: string }> {
+  const { token } = (await (await page.request.post(`${STAND_IN}/app/start_session`)).json()) as { token: string };
+  const headers = { 'X-App-Token': token };
+  const mobile = `97${String(Date.now()).slice(-8)}`;
+  const account_id = seedUserRow('owner').account_id;
+  // The number is confirmed first, as the add-user form does.
+  await page.request.post(`${STAND_IN}/app/send_otp_create_user`, { headers, data: { contact: `+91${mobile}` } });
+  await page.request.post(`${STAND_IN}/app/verify_otp_create_user`, { headers, data: { contact: `+91${mobile}`, otp: CODE } });
+  const answer = await page.request.post(`${STAND_IN}/app//create_user`, {
+    headers, data: { account_id, first_name: 'Rohan', last_name: 'S', email: '', country_code: '+91', mobile },
+  });
+  expect(answer.status(), await answer.text()).toBe(201);
+  const { zid } = (await answer.json()) as { zid: string };
+  return { zid, account_id, mobile };
+}
+
+async function storedRecord(page: Page): Promise<Record<string, unknown>> {
+  const entry = await page.evaluate(() => localStorage.getItem('prefs:user_data'));
+  return entry ? (JSON.parse((JSON.parse(entry) as { v: string }).v) as Record<string, unknown>) : {};
+}
+
+/** A new phone, the pending user's number and code, a verified MAC address: the KYC form. */
+async function reachKycForm(page: Page, mobile: string) {
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  const signIn = page.getByRole('main', { name: 'SignUp1' });
+  await signIn.getByRole('textbox', { name: 'Mobile number' }).pressSequentially(mobile);
+  await signIn.getByRole('button', { name: 'GET OTP' }).click();
+  const verify = page.getByRole('main', { name: 'Verify1' });
+  await verify.getByRole('textbox', { name: 'One-time password' }).fill(CODE);
+  await verify.getByRole('button', { name: 'SUBMIT' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  const entry = page.getByRole('region', { name: 'Enter your MAC address' });
+  await entry.getByRole('textbox', { name: 'MAC address' }).fill('0a:5e:77:21:c4:9d');
+  await entry.getByRole('button', { name: 'CONFIRM', exact: true }).click();
+  await page.getByRole('button', { name: 'SUCCESSFUL' }).click({ timeout: 10_000 });
+  const form = page.getByRole('main', { name: 'UserKYCForm' });
+  await expect(form).toBeVisible();
+  return form;
+}
+
+test('KYC of a pending user: number, names, date and gender, an address picked on the map, then the new-device sheet', async ({ page }) => {
+  const app = await openApp(page, {
+    phone: { androidId: 'e2e0device0dd04', position: { latitude: 17.385, longitude: 78.4867, accuracy: 8 } },
+    permissions: GRANTED,
+  });
+  const rohan = await newPendingMember(page);
+  const form = await reachKycForm(page, rohan.mobile);
+
+  // Step 1: the number signed in with, whole.
+  await expect(form.getByText('Confirm mobile number')).toBeVisible();
+  await expect(form.getByRole('textbox', { name: 'Mobile number' })).toHaveValue(`${rohan.mobile.slice(0, 5)} ${rohan.mobile.slice(5)}`);
+  await snap(page, 'kyc-step-1');
+  await form.getByRole('button', { name: 'CONTINUE' }).click();
+
+  // Step 2: the names of the stored record.
+  await expect(form.getByRole('textbox', { name: 'First name' })).toHaveValue('Rohan');
+  await expect(form.getByRole('textbox', { name: 'Last name' })).toHaveValue('S');
+  await form.getByRole('textbox', { name: 'Last name' }).fill('Shetty');
+  await snap(page, 'kyc-step-2');
+  await form.getByRole('button', { name: 'CONTINUE' }).click();
+
+  // Step 3: 5 March 1991 from the picker, and a gender.
+  await form.getByRole('button', { name: 'Date Of Birth' }).click();
+  const picker = page.getByRole('dialog');
+  await picker.getByRole('combobox', { name: 'Choose the Year' }).selectOption('1991');
+  await picker.getByRole('combobox', { name: 'Choose the Month' }).selectOption({ label: 'March' });
+  await picker.getByRole('button', { name: /March 5th, 1991/ }).click();
+  await snap(page, 'kyc-date-picker');
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(form.getByRole('button', { name: 'Date Of Birth' })).toHaveText('05/03/1991');
+  await form.getByRole('radio', { name: 'Male', exact: true }).click();
+  await snap(page, 'kyc-step-3');
+  await form.getByRole('button', { name: 'CONTINUE' }).click();
+
+  // Step 4: the e-mail, and the address from the map.
+  await form.getByRole('textbox', { name: 'Email' }).fill('rohan.s@example.in');
+  await expect(form.getByRole('button', { name: 'CONTINUE' })).toBeDisabled();
+  await form.getByRole('button', { name: 'Click here to add your address' }).click();
+
+  const location = page.getByRole('main', { name: 'LocationPage' });
+  const address = location.getByTestId('picked-address');
+  await expect(address).toHaveText('Banjara Hills, Banjara Hills, Hyderabad, Telangana, 500034');
+  await expect(location.locator('canvas')).toBeVisible();
+  await expect(location.locator('[data-map-puck]')).toBeAttached();
+  await snap(page, 'kyc-location-start');
+
+  // Search a place, then tap the map beside it: the tapped point's address is the one kept.
+  await location.getByRole('searchbox', { name: 'Search by Place' }).pressSequentially('HSR');
+  await location.getByRole('button', { name: /HSR Layout, Bengaluru/ }).click();
+  await expect(address).toHaveText('27, 14th Main Road, HSR Layout, Bengaluru, Karnataka, 560102');
+  // The stand-in knows only its fixture points; a tapped point is answered here, as the geocoder would.
+  const tapped: string[] = [];
+  await page.route(`**${PLACES}*,*.json?**`, async (route) => {
+    tapped.push(new URL(route.request().url()).pathname);
+    await route.fulfill({
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: JSON.stringify({
+        features: [{
+          place_name: '31, 17th Cross Road, HSR Layout, Bengaluru, Karnataka 560102, India',
+          address: '31',
+          context: [
+            { id: 'neighborhood.1', text: 'HSR Layout' }, { id: 'postcode.1', text: '560102' }, { id: 'place.1', text: 'Bengaluru' },
+            { id: 'region.1', text: 'Karnataka' }, { id: 'country.1', text: 'India' },
+          ],
+        }],
+      }),
+    });
+  });
+  const map = location.getByTestId('map-view');
+  const box = (await map.boundingBox())!;
+  await map.click({ position: { x: box.width * 0.7, y: box.height * 0.45 } });
+  await expect(address).toHaveText('31, 17th Cross Road, HSR Layout, Bengaluru, Karnataka, 560102');
+  expect(tapped).toHaveLength(1);
+  expect(tapped[0]).toMatch(/\/77\.6\d*,12\.9\d*\.json$/);
+  await snap(page, 'kyc-location-map');
+
+  await location.getByRole('button', { name: 'CONTINUE' }).click();
+  const addressForm = location.getByRole('region', { name: 'Address form' });
+  await expect(addressForm.getByLabel('Door Number')).toHaveValue('31');
+  await expect(addressForm.getByRole('button', { name: 'SAVE ADDRESS' })).toBeEnabled();
+  await addressForm.getByLabel('House / Flat / Block').fill('12');
+  await addressForm.getByLabel('Apartment').fill('Lake View Residency');
+  await snap(page, 'kyc-address-form');
+  await addressForm.getByRole('button', { name: 'SAVE ADDRESS' }).click();
+
+  await expect(page.getByText('Address saved successfully!')).toBeVisible();
+  const tile = form.getByRole('button', { name: 'Address' });
+  await expect(tile).toContainText('12, 31, Lake View Residency, HSR Layout');
+  await expect(tile).toContainText('Karnataka, 560102, Bengaluru');
+  await snap(page, 'kyc-step-4');
+
+  // The submission, then the last step of onboarding.
+  await form.getByRole('button', { name: 'CONTINUE' }).click();
+  await expect(page.getByText('user verified successfully')).toBeVisible();
+  const sheet = page.getByRole('region', { name: 'New Device Alert' });
+  await expect(sheet).toBeVisible();
+  await snap(page, 'kyc-new-device');
+
+  const [sent] = await loggedRequests(page, '/app//update_user_kyc');
+  expect(sent.body).toEqual({
+    zid: rohan.zid, account_id: rohan.account_id, email: 'rohan.s@example.in', first_name: 'Rohan', last_name: 'Shetty',
+    country_code: '+91', mobile: rohan.mobile, house_door_number: '12, 31', street_address_1: 'Lake View Residency',
+    street_address_2: 'HSR Layout', village_town_city: 'Bengaluru', state: 'Karnataka', country: 'India', pin_code: '560102',
+    gender: 'Male', date_of_birth: '1991-03-05',
+  });
+  expect(await storedRecord(page)).toMatchObject({ kyc_status: 1, macAddress: '0a:5e:77:21:c4:9d' });
+  expect(app.errors).toEqual([]);
+});
+
+test('back on the map picker closes only the picker; back on the form goes one step back', async ({ page }) => {
+  const app = await openApp(page, { phone: { androidId: 'e2e0device0ee05' }, permissions: GRANTED });
+  const form = await reachKycForm(page, seedUserRow('kycPending').mobile);
+  for (let i = 0; i < 3; i++) await form.getByRole('button', { name: 'CONTINUE' }).click();
+  await form.getByRole('button', { name: 'Click here to add your address' }).click();
+  await expect(page.getByRole('main', { name: 'LocationPage' }).getByTestId('picked-address')).toContainText('Hyderabad');
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('main', { name: 'LocationPage' })).toHaveCount(0);
+  await expect(form.getByRole('region', { name: 'E-mail and address' })).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(form.getByRole('region', { name: 'Date of birth and gender' })).toBeVisible();
+  expect(app.errors).toEqual([]);
+});
