@@ -131,7 +131,7 @@ async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'quorvanta-usage-bench-'));
   process.env.VITE_BACKEND_BASE_URL = standIn.appBaseUrl;
   process.env.VITE_STAND_IN_URL = standIn.url;
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const port = await freePort();
   const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
   const appUrl = `http://127.0.0.1:${port}/`;
@@ -175,7 +175,8 @@ async function main(): Promise<void> {
 
     // The card reads the whole series at the cursor, not the thinned drawing.
     const cursorX = Number(await speed.getAttribute('data-cursor'));
-    const reading = Number(/(\d+) MBPS/.exec((await page.getByTestId('speed-cursor-card').textContent()) ?? '')?.[1]);
+    const downloadLine = await page.getByTestId('speed-cursor-card').locator('p').nth(1).textContent();
+    const reading = Number(/^(\d+) MBPS$/.exec(downloadLine ?? '')?.[1]);
     const answer = (await (await fetch(`${standIn.appBaseUrl}/get_alltime_speedtest_by_users_account?account_id=${standIn.state.account.account_id}`, {
       headers: { 'X-App-Token': standIn.issueToken() },
     })).json()) as { users: { time_series_download: { value: number }[] }[] };
@@ -194,6 +195,7 @@ async function main(): Promise<void> {
     }
     console.log(`| cursor drag: ${DRAG_MS / 1000} s, ${drag.moves} moves, frames | ${drag.intervals.length + 1} | — |`);
     console.log(`| frame interval, 95th percentile | ${ms(p95)} ms | ≤ ${ms(FRAME_BUDGET_MS)} ms |`);
+    console.log(`| frames dropped (an interval over 1.5 frames) | ${drag.intervals.filter((t) => t > 1.5 * FRAME_BUDGET_MS).length} | 0 |`);
     console.log(`| long tasks over 50 ms during the drag | ${drag.longTasks.filter((d) => d > 50).length} (longest ${ms(worstLong)} ms) | 0 |`);
     console.log(`| all-time speed points per series | ${seriesPoints} | ~10,000 |`);
     console.log(`| points drawn, download / upload, over the plot's pixel columns | ${drawn.download} / ${drawn.upload} over ${plotWidth} px (${(drawn.download / plotWidth).toFixed(2)} per column) | ≤ 2 per column |`);

@@ -82,9 +82,13 @@ describe('the named routes', () => {
     ['Profilequickactions', undefined, 'Profilequickactions'],
     ['Profilesettings', undefined, 'Profilesettings'],
     ['SupportMain', undefined, 'SupportMain'],
+    ['Settingsnotify', undefined, 'Settingsnotify'],
+    ['FAQS', undefined, 'FAQS'],
+    ['ReportIssue', undefined, 'ReportIssue'],
     ['MyAppConnection', { startTour: false }, 'ConnectionPage'],
     ['CoveragePage', { startTour: false }, 'CoveragePage'],
     ['SpeedtestStart', { autoStart: false }, 'SpeedtestStart'],
+    ['SpeedTestHistory', undefined, 'SpeedTestHistory'],
     ['Usage', { startTour: false }, 'Usage'],
     ['User', { myDevices: true, zid: 'z1', name: 'A B', image: '', mobile: '', deviceDetails: [], adminTag: '', createdAt: null, bandwidth: 0 }, 'Users'],
   ])('"%s" shows %s', async (name, args, shown) => {

@@ -47,7 +47,11 @@ const Profileusers = lazyScreen(() => import('./Screens/Profile/profile-users/pr
 const AccountUser = lazyScreen(() => import('./Screens/Profile/Account/account_user.tsx').then((m) => m.AccountUser), 'AccountUser');
 const Profilesettings = lazyScreen(() => import('./Screens/Profile/profile-settings.tsx').then((m) => m.Profilesettings), 'Profilesettings');
 const SupportMain = lazyScreen(() => import('./Screens/Support/support_main.tsx').then((m) => m.SupportMain), 'SupportMain');
+const Settingsnotify = lazyScreen(() => import('./Screens/Profile/settings-notify.tsx').then((m) => m.Settingsnotify), 'Settingsnotify');
+const FAQS = lazyScreen(() => import('./Screens/Support/faqs.tsx').then((m) => m.FAQS), 'FAQS');
+const ReportIssue = lazyScreen(() => import('./Screens/Support/report_issue.tsx').then((m) => m.ReportIssue), 'ReportIssue');
 const SpeedtestStart = lazyScreen(() => import('./Screens/SpeedTest/speedtest_start.tsx').then((m) => m.SpeedtestStart), 'SpeedtestStart');
+const SpeedTestHistory = lazyScreen(() => import('./Screens/SpeedTest/speedtest_history.tsx').then((m) => m.SpeedTestHistory), 'SpeedTestHistory');
 const Usage = lazyScreen(() => import('./Screens/Usage/usage.tsx').then((m) => m.Usage), 'Usage');
 const Users = lazyScreen(() => import('./Screens/Profile/User/users.tsx').then((m) => m.Users), 'Users');
 const NewFormUsers = lazyScreen(() => import('./Screens/Profile/profile-users/new_form_users.tsx').then((m) => m.NewFormUsers), 'NewFormUsers');
@@ -89,9 +93,13 @@ export const namedRoutes: { readonly [N in RouteName]: NamedRoute<RouteArguments
   Profilequickactions: route(() => <Profilequickactions />, Profilequickactions),
   Profilesettings: route(() => <Profilesettings />, Profilesettings),
   SupportMain: route(() => <SupportMain />, SupportMain),
+  Settingsnotify: route(() => <Settingsnotify />, Settingsnotify),
+  FAQS: route(() => <FAQS />, FAQS),
+  ReportIssue: route(() => <ReportIssue />, ReportIssue),
   MyAppConnection: route((args) => <MyAppConnection {...args} />, MyAppConnection),
   CoveragePage: route((args) => <CoveragePage {...args} />, CoveragePage),
   SpeedtestStart: route((args) => <SpeedtestStart {...args} />, SpeedtestStart),
+  SpeedTestHistory: route(() => <SpeedTestHistory />, SpeedTestHistory),
   Usage: route((args) => <Usage {...args} />, Usage),
   User: route((args) => <Users {...args} />, Users),
 };
@@ -146,6 +154,18 @@ export function prepareNavigator(initialRoute: InitialRoute, navigator: Navigato
   new LoggingNavigatorObserver().attach(navigator);
   navigator.addObserver(routeObserver);
   navigator.setInitial(initialRoute);
+  exposeRouteOpener(navigator);
+}
+
+/**
+ * Builds against the stand-in let the browser tests open a route by its name, as a screen does
+ * ("/ProfileEdit" is opened by no screen). Other builds have no such opener.
+ */
+function exposeRouteOpener(navigator: NavigatorController): void {
+  if (!import.meta.env.VITE_STAND_IN_URL || typeof window === 'undefined') return;
+  (window as { openRouteByName?: (name: RouteName, args?: unknown) => void }).openRouteByName = (name, args) => {
+    if (navigator.hasRoute(name)) void navigator.pushNamed(name, args);
+  };
 }
 
 /** Gives a navigator the app's route table (tests use their own navigators). */

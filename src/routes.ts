@@ -73,9 +73,17 @@ export interface RouteArguments {
   Profilequickactions: undefined;
   Profilesettings: undefined;
   SupportMain: undefined;
+  /** The permissions screen, above the settings screen. */
+  Settingsnotify: undefined;
+  /** The frequently asked questions, above the support screen. */
+  FAQS: undefined;
+  /** The issue report form, above the support screen. */
+  ReportIssue: undefined;
   MyAppConnection: TourArguments;
   CoveragePage: TourArguments;
   SpeedtestStart: SpeedTestArguments;
+  /** The user's recorded speed tests, above the speed-test start screen. */
+  SpeedTestHistory: undefined;
   Usage: TourArguments;
   User: UsersArguments;
 }

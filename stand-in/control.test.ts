@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CONTROL_FAULT_PATH, CONTROL_LOG_PATH, CONTROL_RESET_PATH } from './control.ts';
+import { CONTROL_FAULT_PATH, CONTROL_LOG_PATH, CONTROL_RESEED_PATH, CONTROL_RESET_PATH } from './control.ts';
 import { startStandIn } from './server.ts';
 import type { LoggedRequest, StandIn } from './server.ts';
 
@@ -31,6 +31,19 @@ describe('the control routes', () => {
     expect((await post(CONTROL_RESET_PATH)).status).toBe(204);
     expect((await post('/app/start_session')).status).toBe(200);
     expect(standIn.requests().map((e) => e.rawPath)).toEqual(['/app/start_session']);
+  });
+
+  it('reseed puts the data back as at start and keeps the scripted faults', async () => {
+    const pending = standIn.state.account.users.find((user) => user.kyc_status === 0);
+    expect(pending).toBeDefined();
+    pending!.kyc_status = 1;
+    standIn.state.routerMacs.length = 0;
+    standIn.fault('/app/start_session', { kind: 'status', status: 500 });
+    expect((await post(CONTROL_RESEED_PATH)).status).toBe(204);
+    expect(standIn.state.account.users.find((user) => user.zid === pending!.zid)?.kyc_status).toBe(0);
+    expect(standIn.state.routerMacs.length).toBeGreaterThan(0);
+    expect((await post('/app/start_session')).status).toBe(500);
+    expect((await post(CONTROL_RESEED_PATH, undefined, { Origin: 'https://site.example' })).status).toBe(403);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // Control of a running stand-in from another process (the browser tests): read its request log,
-// script faults, clear both.
+// script faults, clear both, put the data back as it was at start.
 //
 // Only clients that are not web pages are served. The log holds session tokens and one-time codes,
 // and a scripted fault changes what the app receives, so a request that carries an "Origin"
@@ -13,6 +13,7 @@ export const CONTROL_PREFIX = '/control/';
 export const CONTROL_LOG_PATH = '/control/log';
 export const CONTROL_FAULT_PATH = '/control/fault';
 export const CONTROL_RESET_PATH = '/control/reset';
+export const CONTROL_RESEED_PATH = '/control/reseed';
 
 /** The body of POST "/control/fault". */
 export interface FaultScript {
@@ -68,6 +69,12 @@ export function registerControlRoutes(standIn: StandIn): void {
   standIn.rawRoute('POST', CONTROL_RESET_PATH, controlled((_req, res) => {
     standIn.clearLog();
     standIn.clearFaults();
+    answer(res, 204);
+  }), options);
+
+  // The data only: a test may have scripted its faults before it opens the app.
+  standIn.rawRoute('POST', CONTROL_RESEED_PATH, controlled((_req, res) => {
+    standIn.reseed();
     answer(res, 204);
   }), options);
 }

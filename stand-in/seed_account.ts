@@ -210,7 +210,8 @@ const HOTSPOTS: Hotspot[] = [
   ['Sarjapur Road', 12.9010, 77.6860],
   ['KR Puram', 13.0076, 77.6960],
 ].map(([address, latitude, longitude]) => ({
-  address: address as string, city: 'Bengaluru', state: 'Karnataka', country: 'India',
+  // The city as the app's city sheet names it.
+  address: address as string, city: 'Bangalore', state: 'Karnataka', country: 'India',
   latitude: latitude as number, longitude: longitude as number,
 }));
 
@@ -220,6 +221,7 @@ const OTHER_HOTSPOTS: Hotspot[] = [
   { address: 'T. Nagar', city: 'Chennai', state: 'Tamil Nadu', country: 'India', latitude: 13.0418, longitude: 80.2341 },
   { address: 'Bandra West', city: 'Mumbai', state: 'Maharashtra', country: 'India', latitude: 19.0596, longitude: 72.8295 },
   { address: 'Koregaon Park', city: 'Pune', state: 'Maharashtra', country: 'India', latitude: 18.5362, longitude: 73.8940 },
+  { address: 'Connaught Place', city: 'Delhi', state: 'Delhi', country: 'India', latitude: 28.6315, longitude: 77.2167 },
 ];
 
 const SPEED_SERVERS = [

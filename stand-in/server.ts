@@ -240,6 +240,10 @@ class StandInServer implements StandIn {
     });
   }
 
+  reseed(): void {
+    this.state = seedState({ account: this.settings.account });
+  }
+
   async listen(port: number, host: string): Promise<void> {
     await new Promise<void>((resolve, reject) => {
       const onError = (err: Error) => reject(err);

@@ -147,6 +147,8 @@ export interface StandIn {
   /** Script a fault for a raw path; faults answer before routing and auth, oldest first. */
   fault(rawPath: string, fault: Fault, opts?: FaultOptions): void;
   clearFaults(): void;
+  /** Puts the data back as it was at start (the account, its users, devices and plan). */
+  reseed(): void;
   /** Add or replace the route for method + raw path. */
   route(method: string, rawPath: string, handler: StandInHandler, opts?: RouteOptions): void;
   rawRoute(method: string, rawPath: string, handler: RawHandler, opts?: RouteOptions): void;

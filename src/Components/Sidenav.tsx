@@ -112,9 +112,10 @@ function SidenavView() {
 
 // ----- icons, drawn on a 24-unit grid in the current text colour -----
 
-function SupportIcon() {
+/** The headset, shared with the screens that open support. */
+export function SupportIcon({ className = styles.headerIcon }: { className?: string }) {
   return (
-    <svg className={styles.headerIcon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <svg className={className} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <g fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round">
         <path d="M4 14v-2a8 8 0 0 1 16 0v2" />
         <rect x="3" y="13" width="4" height="6" rx="1.5" />
@@ -125,10 +126,11 @@ function SupportIcon() {
   );
 }
 
-function SettingsIcon() {
+/** The gear, shared with the screens that open settings. */
+export function SettingsIcon({ className = styles.headerIcon }: { className?: string }) {
   const teeth = Array.from({ length: 8 }, (_, i) => i * 45);
   return (
-    <svg className={styles.headerIcon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <svg className={className} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <g fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round">
         {teeth.map((angle) => (
           <path key={angle} d="M12 2.5v3" transform={`rotate(${angle} 12 12)`} />
@@ -148,7 +150,7 @@ function ChevronIcon({ open }: { open: boolean }) {
   );
 }
 
-function LogOutIcon() {
+export function LogOutIcon() {
   return (
     <svg className={styles.tileIcon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <g fill="none" stroke="currentColor" strokeWidth="1.9" strokeLinecap="round" strokeLinejoin="round">

@@ -12,8 +12,10 @@ export interface EnvironmentSettings {
   clientKind: string;
   /** Map vendor access token (secret). Empty: the map layer uses its local style. */
   mapAccessToken: string;
-  /** Map style address. */
+  /** Map style address of the home screen's map (the vendor's standard style with a token). */
   mapStyle: string;
+  /** Map style address of the coverage map (the vendor's street style with a token). */
+  coverageMapStyle: string;
   /** Scheme and host (and any path prefix) of the geocoding API. */
   geocodingHost: string;
   /** Address of the remote app-configuration file. */
@@ -29,10 +31,16 @@ export interface EnvironmentSettings {
   probeHostName: string;
   /** Public web site timed by the connection page's latency reading. */
   latencyWebsite: string;
+  /** Scheme and host of the IP-geolocation service the speed test asks about its own address ("/json"). */
+  ipGeolocationHost: string;
+  /** Scheme and host of the public resolver whose trace page ("/cdn-cgi/trace") the speed test times as its ping. */
+  pingTraceHost: string;
   /** Domain of the service's Wi-Fi authentication server, shown in the set-up guide. */
   wifiAuthDomain: string;
   /** The service's web app, named where the app tells how to sign in from a computer. */
   webAppAddress: string;
+  /** The support e-mail address shown on the support screen. */
+  supportEmail: string;
   /** The installed build number, compared by the self-update. */
   installedBuildNumber: string;
   /**
@@ -74,6 +82,7 @@ function fromBuild(): EnvironmentSettings {
     clientKind: text(env, 'VITE_CLIENT_KIND', 'android'),
     mapAccessToken: text(env, 'VITE_MAP_ACCESS_TOKEN', ''),
     mapStyle: text(env, 'VITE_MAP_STYLE', `${STAND_IN}/map/style.json`),
+    coverageMapStyle: text(env, 'VITE_COVERAGE_MAP_STYLE', `${STAND_IN}/map/style.json`),
     geocodingHost: text(env, 'VITE_GEOCODING_HOST', `${STAND_IN}/mapbox`),
     appConfigUrl: text(env, 'VITE_APP_CONFIG_URL', `${STAND_IN}/app-config.json`),
     issueApiHost: text(env, 'VITE_ISSUE_API_HOST', `${STAND_IN}/github`),
@@ -83,8 +92,11 @@ function fromBuild(): EnvironmentSettings {
     demoMobile: text(env, 'VITE_DEMO_MOBILE', ''),
     probeHostName: text(env, 'VITE_PROBE_HOST_NAME', 'one.one.one.one'),
     latencyWebsite: text(env, 'VITE_LATENCY_WEBSITE', `${STAND_IN}/latency`),
+    ipGeolocationHost: text(env, 'VITE_IP_GEOLOCATION_HOST', `${STAND_IN}/ipgeo`),
+    pingTraceHost: text(env, 'VITE_PING_TRACE_HOST', `${STAND_IN}/resolver`),
     wifiAuthDomain: text(env, 'VITE_WIFI_AUTH_DOMAIN', 'radius.quorvanta.net'),
     webAppAddress: text(env, 'VITE_WEB_APP_ADDRESS', 'app.quorvanta.net'),
+    supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'support@quorvanta.net'),
     installedBuildNumber: text(env, 'VITE_BUILD_NUMBER', '1'),
     requestTimeoutMs: positive(env, 'VITE_REQUEST_TIMEOUT_MS', 15_000),
     renewalWaitLimitMs: positive(env, 'VITE_RENEWAL_WAIT_LIMIT_MS', 20_000),
@@ -108,7 +120,8 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 /**
  * True for an absolute https address, or an http one whose host is this machine (the stand-in).
- * The back end, the issue API and the geocoding host are reached through this check only.
+ * The back end, the issue API, the geocoding host and the speed test's two peers are reached
+ * through this check only.
  */
 export function isSecureOrLoopback(address: string): boolean {
   let url: URL;

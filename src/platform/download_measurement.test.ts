@@ -8,18 +8,25 @@ let standIn: StandIn;
 withStandIn((s) => (standIn = s));
 
 const servers = () => speedTestServersOf(standIn).servers;
-const fileOf = (i: number, size: number) => `${servers()[i].url}download?size=${size}`;
+const fileOf = (i: number, size: number) => `${servers()[i].url}download?bytes=${size}`;
 
 afterEach(() => {
   for (const s of servers()) s.fault = 'none';
 });
 
-/** A fetch whose every answer trickles `chunk` bytes every `everyMs` and never ends. */
-const tricklingFetch = (chunk: number, everyMs: number): typeof fetch => async (_url, init) => {
+/**
+ * A fetch whose every answer trickles `chunk` bytes every `everyMs` and never ends; from `afterMs`
+ * on, and only `chunks` of them when given (then it falls silent, the answer left open).
+ */
+const tricklingFetch = (chunk: number, everyMs: number, { afterMs = 0, chunks = Infinity } = {}): typeof fetch => async (_url, init) => {
   let timer: ReturnType<typeof setInterval>;
+  let sent = 0;
   const body = new ReadableStream<Uint8Array>({
-    start(controller) {
-      timer = setInterval(() => controller.enqueue(new Uint8Array(chunk)), everyMs);
+    async start(controller) {
+      await new Promise((resolve) => setTimeout(resolve, afterMs));
+      timer = setInterval(() => {
+        if (sent++ < chunks) controller.enqueue(new Uint8Array(chunk));
+      }, everyMs);
       init?.signal?.addEventListener('abort', () => {
         clearInterval(timer);
         controller.error(new DOMException('aborted', 'AbortError'));
@@ -55,8 +62,8 @@ describe('measureDownload', () => {
     expect(result.failures).toBe(0);
     expect(result.mbps).toBeGreaterThan(0);
     expect(result.mbps).toBeCloseTo(megabitsPerSecond(result.bytes, result.elapsedMs), 6);
-    // Both servers served, and the byte counts only ever grew.
-    expect(servers().every((s) => s.hits.some((h) => h === 'GET /download'))).toBe(true);
+    // Both servers asked served, and the byte counts only ever grew.
+    expect(servers().slice(0, 2).every((s) => s.hits.some((h) => h === 'GET /download'))).toBe(true);
     expect(seen.map((p) => p.bytes)).toEqual([...seen.map((p) => p.bytes)].sort((a, b) => a - b));
     expect(seen.at(-1)?.bytes).toBe(result.bytes);
   });
@@ -76,6 +83,31 @@ describe('measureDownload', () => {
     servers()[1].fault = 'hang';
     const result = await measureDownload({ urls: [fileOf(0, 1000), fileOf(1, 1000)], timeLimitMs: 300 });
     expect(result).toMatchObject({ bytes: 0, mbps: 0, failures: 1 });
+  });
+
+  it('goes on past the byte limit until the shortest time has passed', async () => {
+    const started = performance.now();
+    const result = await measureDownload({ urls: ['http://trickle.invalid/file'], timeLimitMs: 5000, byteLimit: 2000, minTimeMs: 300, fetch: tricklingFetch(1000, 10) });
+    expect(performance.now() - started).toBeGreaterThanOrEqual(295);
+    expect(result.bytes).toBeGreaterThan(10_000);
+  });
+
+  it('rejects with a StallError once nothing has come for the stall limit', async () => {
+    const started = performance.now();
+    const measuring = measureDownload({ urls: ['http://trickle.invalid/file'], timeLimitMs: 10_000, stallLimitMs: 300, fetch: tricklingFetch(1000, 10, { chunks: 3 }) });
+    await expect(measuring).rejects.toMatchObject({ name: 'StallError' });
+    expect(performance.now() - started).toBeLessThan(1500);
+  });
+
+  it('leaves the wait for the first byte out of the speed when asked to', async () => {
+    // 10 kB every 10 ms is 8 Mbps, after 300 ms of nothing.
+    const run = (rateFromFirstByte: boolean) => measureDownload({
+      urls: ['http://trickle.invalid/file'], timeLimitMs: 700, rateFromFirstByte, fetch: tricklingFetch(10_000, 10, { afterMs: 300 }),
+    });
+    const [fromStart, fromFirstByte] = [await run(false), await run(true)];
+    expect(fromFirstByte.mbps).toBeGreaterThan(8 * 0.75);
+    expect(fromFirstByte.mbps).toBeLessThan(8 * 1.25);
+    expect(fromStart.mbps).toBeLessThan(fromFirstByte.mbps * 0.7);
   });
 
   it('rejects with an AbortError when the caller aborts', async () => {

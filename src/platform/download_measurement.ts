@@ -1,6 +1,9 @@
 // A download measurement: several streams fetch test files until a time or byte limit, and the
 // bytes are counted as they arrive, so a limit that ends the test mid-file still counts what
-// came. The speed is the bytes over the time from the start to the last byte.
+// came. The speed is the bytes over the time from the start to the last byte, or, for a test
+// long enough to leave the start out, from the first byte to the last (the connection set-up and
+// the first round trip then do not count as time the line was idle). The connection page's
+// estimate and the speed-test engine's download phase both run on this.
 
 export interface DownloadProgress {
   /** Bytes arrived so far, all streams together. */
@@ -19,8 +22,14 @@ export interface DownloadMeasurementOptions {
   /** The test files; stream i starts at address i and then takes them in turn. */
   urls: readonly string[];
   timeLimitMs: number;
-  /** Ends the test once this many bytes have arrived. */
+  /** Ends the test once this many bytes have arrived (and `minTimeMs` has passed). */
   byteLimit?: number;
+  /** The byte limit ends the test only once this long has passed since the start. */
+  minTimeMs?: number;
+  /** No byte for this long (from the start, or since the last one) rejects with a `StallError`. */
+  stallLimitMs?: number;
+  /** The speed over the bytes after the first chunk, from its arrival to the last byte. */
+  rateFromFirstByte?: boolean;
   /** Parallel streams; at most one per address. Default 3. */
   streams?: number;
   /** Aborting ends the measurement at once: it rejects with an `AbortError`. */
@@ -42,13 +51,21 @@ function abortError(): Error {
   return new DOMException('The download measurement was aborted', 'AbortError');
 }
 
+/** Nothing arrived for the stall limit. */
+export class StallError extends Error {
+  constructor(ms: number) {
+    super(`No test data arrived for ${Math.round(ms / 1000)} s`);
+    this.name = 'StallError';
+  }
+}
+
 /** Adds a query value that keeps caches from answering a test file. */
 function uncached(url: string, n: number): string {
   return `${url}${url.includes('?') ? '&' : '?'}r=${Date.now().toString(36)}${n}`;
 }
 
 export async function measureDownload(options: DownloadMeasurementOptions): Promise<DownloadResult> {
-  const { urls, timeLimitMs, byteLimit = Infinity, signal, onProgress } = options;
+  const { urls, timeLimitMs, byteLimit = Infinity, minTimeMs = 0, stallLimitMs, signal, onProgress } = options;
   const doFetch = options.fetch ?? globalThis.fetch.bind(globalThis);
   const now = options.now ?? (() => performance.now());
   const progressEveryMs = options.progressEveryMs ?? 100;
@@ -57,19 +74,29 @@ export async function measureDownload(options: DownloadMeasurementOptions): Prom
   const started = now();
   let bytes = 0;
   let lastByteAt = started;
+  let firstChunk: { at: number; bytes: number } | undefined;
   let failures = 0;
   let lastReport = -Infinity;
   let requests = 0;
+  let stalled = false;
 
-  // One controller ends every stream: the limits, the caller's abort.
+  // One controller ends every stream: the limits, the caller's abort, a stall.
   const stop = new AbortController();
   const onCallerAbort = () => stop.abort();
   signal?.addEventListener('abort', onCallerAbort);
   const timer = setTimeout(() => stop.abort(), Math.max(0, timeLimitMs));
+  const stallWatch = stallLimitMs === undefined ? undefined : setInterval(() => {
+    if (now() - lastByteAt < stallLimitMs) return;
+    stalled = true;
+    stop.abort();
+  }, Math.max(10, Math.min(1000, stallLimitMs / 4)));
 
   const progress = (): DownloadProgress => {
     const elapsedMs = lastByteAt - started;
-    return { bytes, elapsedMs, mbps: megabitsPerSecond(bytes, elapsedMs) };
+    const mbps = options.rateFromFirstByte && firstChunk
+      ? megabitsPerSecond(bytes - firstChunk.bytes, lastByteAt - firstChunk.at)
+      : megabitsPerSecond(bytes, elapsedMs);
+    return { bytes, elapsedMs, mbps };
   };
 
   async function stream(first: number): Promise<void> {
@@ -94,7 +121,8 @@ export async function measureDownload(options: DownloadMeasurementOptions): Prom
           if (done) break;
           bytes += value.byteLength;
           lastByteAt = now();
-          if (bytes >= byteLimit) stop.abort();
+          firstChunk ??= { at: lastByteAt, bytes };
+          if (bytes >= byteLimit && lastByteAt - started >= minTimeMs) stop.abort();
           if (onProgress && lastByteAt - lastReport >= progressEveryMs) {
             lastReport = lastByteAt;
             onProgress(progress());
@@ -118,10 +146,12 @@ export async function measureDownload(options: DownloadMeasurementOptions): Prom
     if (urls.length > 0) await Promise.all(Array.from({ length: count }, (_, i) => stream(i)));
   } finally {
     clearTimeout(timer);
+    clearInterval(stallWatch);
     signal?.removeEventListener('abort', onCallerAbort);
     stop.abort();
   }
   if (signal?.aborted) throw abortError();
+  if (stalled) throw new StallError(stallLimitMs ?? 0);
   const result = { ...progress(), failures };
   onProgress?.(progress());
   return result;

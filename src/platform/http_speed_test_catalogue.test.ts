@@ -20,7 +20,10 @@ afterEach(() => {
 describe('getSettings', () => {
   it("reads the stand-in's servers", async () => {
     const { servers, client } = await catalogue().getSettings();
-    expect(servers.map((s) => [s.id, s.name, s.url])).toEqual(handles().map((h) => [h.place.id, h.place.name, h.url]));
+    expect(servers.map((s) => [s.id, s.name, s.url])).toEqual([
+      ...handles().map((h) => [h.place.id, h.place.name, h.url]),
+      ['4109', 'Chennai', speedTestServersOf(standIn).closedUrl],
+    ]);
     expect(servers[0]).toMatchObject({ latitude: 17.385, longitude: 78.4867, country: 'India' });
     expect(client?.isp).toBe('Quorvanta Stand-in');
   });
@@ -53,17 +56,19 @@ describe('getBestServers', () => {
   it('ranks the servers that answer by latency and drops the rest', async () => {
     const client = catalogue();
     const { servers } = await client.getSettings();
-    // The first server answers 40 ms late, so the second ranks first.
+    // The servers stand 0, 8 and 20 ms apart; the first answers 40 ms late on top, so it ranks
+    // last, and the closed port drops out.
     const slowFirst: typeof fetch = async (input, init) => {
       if (String(input).startsWith(servers[0].url)) await new Promise((r) => setTimeout(r, 40));
       return fetch(input, init);
     };
     const ranked = await catalogue({ fetch: slowFirst }).getBestServers(servers);
-    expect(ranked.map((s) => s.id)).toEqual([servers[1].id, servers[0].id]);
-    expect(ranked[1].latencyMs).toBeGreaterThanOrEqual(40);
+    expect(ranked.map((s) => s.id)).toEqual([servers[1].id, servers[2].id, servers[0].id]);
+    expect(ranked[2].latencyMs).toBeGreaterThanOrEqual(40);
 
     handles()[0].fault = 'hang';
     handles()[1].fault = 'error';
+    handles()[2].fault = 'error';
     expect(await client.getBestServers(servers)).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // The speed-test server catalogue over HTTP: the settings document lists the servers, each
-// server answers "latency.txt" (timed for the ranking) and "download?size=N" (N bytes of test
-// data). Every request has a time limit, so a server that never answers only drops out.
+// server answers "latency" (timed for the ranking), "download?bytes=N" (N bytes of test data) and
+// "upload" (a POST it drops). Every request has a time limit, so a server that never answers only
+// drops out.
 
 import { measureDownload } from './download_measurement.ts';
 import type {
@@ -97,7 +98,7 @@ export function createHttpSpeedTestCatalogue(options: HttpSpeedTestCatalogueOpti
     for (let i = 0; i < probes; i++) {
       const started = now();
       try {
-        const { status } = await timed(`${server.url}latency.txt?r=${Date.now().toString(36)}${i}`);
+        const { status } = await timed(`${server.url}latency?r=${Date.now().toString(36)}${i}`);
         if (status !== 200) return undefined;
       } catch {
         return undefined;
@@ -135,7 +136,7 @@ export function createHttpSpeedTestCatalogue(options: HttpSpeedTestCatalogueOpti
     async testDownloadSpeed(servers, testOptions: DownloadTestOptions = {}) {
       if (servers.length === 0 || !online()) return 0;
       const result = await measureDownload({
-        urls: servers.map((s) => `${s.url}download?size=${chunkBytes}`),
+        urls: servers.map((s) => `${s.url}download?bytes=${chunkBytes}`),
         timeLimitMs: testOptions.timeLimitMs ?? DEFAULT_DOWNLOAD_TIME_LIMIT_MS,
         byteLimit: testOptions.byteLimit ?? DEFAULT_DOWNLOAD_BYTE_LIMIT,
         signal: testOptions.signal,

@@ -10,3 +10,6 @@ export * from './system.ts';
 export * from './speed_test_catalogue.ts';
 export * from './download_measurement.ts';
 export * from './http_speed_test_catalogue.ts';
+export * from './speed_test.ts';
+export * from './speedtest/transport.ts';
+export * from './speedtest/web_engine.ts';

@@ -6,6 +6,7 @@ import type { DeviceInfo, PackageInfo } from './device_info.ts';
 import type { Geolocation } from './geolocation.ts';
 import type { LocalNotifications } from './notifications.ts';
 import type { Permissions } from './permissions.ts';
+import type { SpeedTestEngine } from './speed_test.ts';
 import type { SpeedTestCatalogue } from './speed_test_catalogue.ts';
 import type {
   AppExit, Clipboard, EnvironmentFile, Files, HostLookup, Orientation, SystemSettings,
@@ -57,8 +58,7 @@ export interface Platform {
   appExit: AppExit;
   environmentFile: EnvironmentFile;
   speedTestCatalogue: SpeedTestCatalogue;
-  // The speed-test engine joins here once it is built; until then a shell may leave it out.
-  speedTestEngine?: unknown;
+  speedTestEngine: SpeedTestEngine;
 }
 
 /** The facilities in use. Always read through this object, never cache a facility. */

@@ -4,10 +4,13 @@
 // repeats a day when the clocks change. Texts are read by hand: `new Date("2025-06-02")` takes a
 // date without a zone as UTC midnight, which is the day before west of Greenwich.
 
-/** English month abbreviations, January first; fixed, whatever the phone's language. */
-export const MONTH_ABBREVIATIONS: readonly string[] = Object.freeze([
-  'Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec',
+/** English month names, January first; fixed, whatever the phone's language. */
+export const MONTH_NAMES: readonly string[] = Object.freeze([
+  'January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December',
 ]);
+
+/** Their three-letter abbreviations. */
+export const MONTH_ABBREVIATIONS: readonly string[] = Object.freeze(MONTH_NAMES.map((name) => name.slice(0, 3)));
 
 /** A calendar day; `month` runs from 1 to 12. */
 export interface CalendarDay {
@@ -51,13 +54,9 @@ export function monthAbbreviation(month: number): string {
 export function monthOfName(text: string): number | null {
   const word = text.trim().toLowerCase();
   if (word.length < 3) return null;
-  const index = MONTH_NAMES.findIndex((name) => name.startsWith(word));
+  const index = MONTH_NAMES.findIndex((name) => name.toLowerCase().startsWith(word));
   return index < 0 ? null : index + 1;
 }
-
-const MONTH_NAMES = [
-  'january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december',
-];
 
 const daysInMonth = (year: number, month: number) => new Date(year, month, 0).getDate();
 

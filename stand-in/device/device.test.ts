@@ -5,6 +5,8 @@ import { createMemoryStorage } from '../../src/platform/simulated/memory_storage
 import { createSimulatedPhone } from '../../src/platform/simulated/phone.ts';
 import { seedUser, signInPhones, type SignInPhone } from '../seed_account.ts';
 import { startStandIn, type StandIn } from '../server.ts';
+import { speedTestServersOf } from '../speedtest/servers.ts';
+import { DEFAULT_SHAPING } from '../speedtest/shaping.ts';
 
 /** Just enough of EventSource for node: named events, 'open', close(). */
 class NodeEventSource {
@@ -77,6 +79,17 @@ describe('device routes', () => {
     // Only phones: laptops and tablets have no Android id to sign in on.
     const ids = standIn.state.account.users.flatMap((u) => u.devices.filter((d) => d.unique_id !== null).map((d) => d.unique_id));
     expect(phones.map((p) => p.androidId)).toEqual(ids);
+  });
+
+  it("read and set the speed-test servers' shaped line, refusing what makes no sense", async () => {
+    expect(await (await fetch(standIn.url + '/device/speedtest')).json()).toEqual(DEFAULT_SHAPING);
+    const set = await post('/device/speedtest', { downMbps: 500, rttMs: 40 });
+    expect(await set.json()).toEqual({ ...DEFAULT_SHAPING, downMbps: 500, rttMs: 40 });
+    expect(speedTestServersOf(standIn).shaping).toEqual({ ...DEFAULT_SHAPING, downMbps: 500, rttMs: 40 });
+    for (const bad of [{ upMbps: -1 }, { rttMs: 'slow' }, { jitterMs: 3 }, ['downMbps']]) {
+      expect((await post('/device/speedtest', bad)).status, JSON.stringify(bad)).toBe(400);
+    }
+    expect(speedTestServersOf(standIn).shaping).toEqual({ ...DEFAULT_SHAPING, downMbps: 500, rttMs: 40 });
   });
 
   it('carry a page patch to the phone and the phone state back to the page', async () => {
@@ -181,14 +194,14 @@ describe('who may use the device channel', () => {
   it.each(refused)('%s can neither read nor send', async (_name, originOf) => {
     const origin = originOf(standIn);
     await post('/device/report', { ssid: 'Before' });
-    for (const path of ['/device/state', '/device/routers', '/device/phones', '/device/events']) {
+    for (const path of ['/device/state', '/device/routers', '/device/phones', '/device/speedtest', '/device/events']) {
       const read = await fetch(standIn.url + path, { headers: { Origin: origin } });
       expect(read.status, path).toBe(403);
       expect(read.headers.get('access-control-allow-origin'), path).toBeNull();
     }
     expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBeNull();
     // A form-style post needs no preflight, so the origin itself is what refuses it.
-    for (const path of ['/device/report', '/device/state']) {
+    for (const path of ['/device/report', '/device/state', '/device/speedtest']) {
       const sent = await fetch(standIn.url + path, { method: 'POST', headers: { Origin: origin, 'Content-Type': 'text/plain' }, body: '{"ssid":"Forged"}' });
       expect(sent.status, path).toBe(403);
     }

@@ -4,7 +4,10 @@
 import type { ServerResponse } from 'node:http';
 import type { StandIn } from '../types.ts';
 import { signInPhones } from '../seed_account.ts';
+import { speedTestServersOf } from '../speedtest/servers.ts';
+import { checkShapingPatch } from '../speedtest/shaping.ts';
 import { DEVICE_PAGE_HTML } from './page.ts';
+import { devicePlanOf, setDevicePlan } from '../routes/app-plans.ts';
 
 interface Client {
   res: ServerResponse;
@@ -33,6 +36,23 @@ export function registerDeviceRoutes(standIn: StandIn): void {
 
   // The phones the page offers to run the app on: the account's, as they stand now.
   standIn.route('GET', '/device/phones', () => ({ json: { phones: signInPhones(standIn.state.account) } }), APP_ONLY);
+
+  // The shaped line of the speed-test servers, read and changed while the app runs.
+  standIn.route('GET', '/device/speedtest', () => ({ json: speedTestServersOf(standIn).shaping }), APP_ONLY);
+  standIn.route('POST', '/device/speedtest', (req) => {
+    const patch = checkShapingPatch(req.body);
+    if (typeof patch === 'string') return { status: 400, json: { error: patch } };
+    const servers = speedTestServersOf(standIn);
+    servers.setShaping(patch);
+    return { json: servers.shaping };
+  }, APP_ONLY);
+
+  // The account's plan: its expiry in days from today (or none) and its name, for the plan card's forms.
+  standIn.route('GET', '/device/plan', () => ({ json: devicePlanOf(standIn) }), APP_ONLY);
+  standIn.route('POST', '/device/plan', (req) => {
+    const plan = setDevicePlan(standIn, req.body);
+    return typeof plan === 'string' ? { status: 400, json: { error: plan } } : { json: plan };
+  }, APP_ONLY);
 
   // From the page: a patch for the phone.
   standIn.route('POST', '/device/state', (req) => {

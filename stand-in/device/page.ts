@@ -42,6 +42,20 @@ export const DEVICE_PAGE_HTML = `<!doctype html>
       <option value="wifi,vpn">Wi-Fi + VPN</option><option value="ethernet">Ethernet</option>
       <option value="none">None</option></select></label>
   </fieldset>
+  <fieldset><legend>Speed-test line</legend>
+    <label><span>Download Mbps</span><input type="number" id="lineDown" data-line="downMbps" min="0" step="any"></label>
+    <label><span>Upload Mbps</span><input type="number" id="lineUp" data-line="upMbps" min="0" step="any"></label>
+    <label><span>Round trip ms</span><input type="number" id="lineRtt" data-line="rttMs" min="0" step="1"></label>
+    <div id="lineHint" class="hint">0 Mbps: no limit; 0 ms: nothing added. A change holds for the transfers under way too.</div>
+  </fieldset>
+  <fieldset><legend>Plan</legend>
+    <label><span>Expires in days</span><input type="number" id="planDays" step="1"><button id="planSetDays">Set</button></label>
+    <label><span></span><button id="planNoExpiry">No expiry</button></label>
+    <label><span>Plan</span><select id="planName">
+      <option>ULVO</option><option>PRENA</option><option>KESTRA</option><option>MORVA 8</option>
+      <option>TELVAN 20</option><option>BRISKA 50</option><option>GALDRO 100</option></select></label>
+    <div id="planHint" class="hint">Changes the account's plan at the stand-in; the app shows it on its next load.</div>
+  </fieldset>
   <fieldset><legend>Location</legend>
     <label><span>Service on</span><input type="checkbox" data-field="locationServiceEnabled"></label>
     <label><span>Latitude</span><input type="number" id="lat" step="0.0001"></label>
@@ -174,6 +188,39 @@ export const DEVICE_PAGE_HTML = `<!doctype html>
     var words = p.deviceName.split(' ');
     send({ androidId: p.androidId, deviceInfo: { manufacturer: words[0], model: words.slice(1).join(' ') || words[0] } });
   });
+
+  // The speed-test servers' line lives in the stand-in, not in the phone.
+  function showLine(line) {
+    setValue($('lineDown'), line.downMbps); setValue($('lineUp'), line.upMbps); setValue($('lineRtt'), line.rttMs);
+  }
+  fetch('/device/speedtest').then(function (r) { return r.json(); }).then(showLine).catch(function () {});
+  document.querySelectorAll('[data-line]').forEach(function (el) {
+    el.addEventListener('change', function () {
+      var patch = {}; patch[el.getAttribute('data-line')] = Number(el.value);
+      fetch('/device/speedtest', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(patch) })
+        .then(function (r) { return r.json().then(function (a) { return { ok: r.ok, a: a }; }); })
+        .then(function (x) { if (x.ok) showLine(x.a); text($('lineHint'), x.ok ? 'Line set.' : x.a.error); })
+        .catch(function (e) { text($('lineHint'), 'Could not reach the stand-in: ' + e); });
+    });
+  });
+
+  // The account's plan lives in the stand-in too.
+  function showPlan(plan) {
+    setValue($('planName'), plan.quorvanta_plan);
+    text($('planHint'), plan.isp_expiry_date ? 'Expires ' + plan.isp_expiry_date + '.' : 'No expiry date.');
+  }
+  function sendPlan(patch) {
+    fetch('/device/plan', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(patch) })
+      .then(function (r) { return r.json().then(function (a) { return { ok: r.ok, a: a }; }); })
+      .then(function (x) { if (x.ok) showPlan(x.a); else text($('planHint'), x.a.error); })
+      .catch(function (e) { text($('planHint'), 'Could not reach the stand-in: ' + e); });
+  }
+  fetch('/device/plan').then(function (r) { return r.json(); }).then(showPlan).catch(function () {});
+  $('planSetDays').addEventListener('click', function () {
+    var n = parseInt($('planDays').value, 10); if (!isNaN(n)) sendPlan({ expiresInDays: n });
+  });
+  $('planNoExpiry').addEventListener('click', function () { sendPlan({ expiresInDays: null }); });
+  $('planName').addEventListener('change', function () { sendPlan({ planName: $('planName').value }); });
 
   function render() {
     if (!state) return;

@@ -140,7 +140,7 @@ const READS: [path: string, query: Record<string, string>, kind: 'json' | 'text'
   }],
   ['/app//get_all_geo_locations', {}, 'json', (b) => {
     const places = b.locations as Obj[];
-    expect(places.filter((p) => p.city === 'Bengaluru').length).toBeGreaterThanOrEqual(20);
+    expect(places.filter((p) => p.city === 'Bangalore').length).toBeGreaterThanOrEqual(20);
     expect(new Set(places.map((p) => p.city)).size).toBeGreaterThan(2);
     for (const p of places) expect(p).toMatchObject({ address: expect.any(String), country: 'India', latitude: expect.any(Number), longitude: expect.any(Number) });
   }],

@@ -14,23 +14,22 @@ async function loggedRequests(page: Page, rawPath: string): Promise<LoggedReques
 }
 
 /**
- * A member of the seeded account, added as an admin would add one: still to do their KYC. Each run
- * of the test adds its own, so the seeded pending user stays pending for the other tests.
+ * Answers the KYC submission as the back end does, keeping what was sent. The stand-in is shared by
+ * every browser test and the seeded pending user must stay pending for the others; the stand-in's
+ * own acceptance of the submission is tested with the form's state class.
  */
-async function newPendingMember(page: Page): Promise<{ zid: string; account_id: string; mobile: string }> {
-  const { token } = (await (await page.request.post(`${STAND_IN}/app/start_session`)).json()) as { token: string };
-  const headers = { 'X-App-Token': token };
-  const mobile = `97${String(Date.now()).slice(-8)}`;
-  const account_id = seedUserRow('owner').account_id;
-  // The number is confirmed first, as the add-user form does.
-  await page.request.post(`${STAND_IN}/app/send_otp_create_user`, { headers, data: { contact: `+91${mobile}` } });
-  await page.request.post(`${STAND_IN}/app/verify_otp_create_user`, { headers, data: { contact: `+91${mobile}`, otp: CODE } });
-  const answer = await page.request.post(`${STAND_IN}/app//create_user`, {
-    headers, data: { account_id, first_name: 'Rohan', last_name: 'S', email: '', country_code: '+91', mobile },
+async function answerKycHere(page: Page): Promise<unknown[]> {
+  const sent: unknown[] = [];
+  await page.route('**/app//update_user_kyc', async (route) => {
+    if (route.request().method() !== 'PUT') return route.fallback();
+    sent.push(route.request().postDataJSON());
+    await route.fulfill({
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: JSON.stringify({ message: 'KYC updated successfully' }),
+    });
   });
-  expect(answer.status(), await answer.text()).toBe(201);
-  const { zid } = (await answer.json()) as { zid: string };
-  return { zid, account_id, mobile };
+  return sent;
 }
 
 async function storedRecord(page: Page): Promise<Record<string, unknown>> {
@@ -62,19 +61,20 @@ test('KYC of a pending user: number, names, date and gender, an address picked o
     phone: { androidId: 'e2e0device0dd04', position: { latitude: 17.385, longitude: 78.4867, accuracy: 8 } },
     permissions: GRANTED,
   });
-  const rohan = await newPendingMember(page);
+  const rohan = seedUserRow('kycPending');
+  const submitted = await answerKycHere(page);
   const form = await reachKycForm(page, rohan.mobile);
 
   // Step 1: the number signed in with, whole.
   await expect(form.getByText('Confirm mobile number')).toBeVisible();
-  await expect(form.getByRole('textbox', { name: 'Mobile number' })).toHaveValue(`${rohan.mobile.slice(0, 5)} ${rohan.mobile.slice(5)}`);
+  await expect(form.getByRole('textbox', { name: 'Mobile number' })).toHaveValue('90080 56789');
   await snap(page, 'kyc-step-1');
   await form.getByRole('button', { name: 'CONTINUE' }).click();
 
   // Step 2: the names of the stored record.
   await expect(form.getByRole('textbox', { name: 'First name' })).toHaveValue('Rohan');
-  await expect(form.getByRole('textbox', { name: 'Last name' })).toHaveValue('S');
-  await form.getByRole('textbox', { name: 'Last name' }).fill('Shetty');
+  await expect(form.getByRole('textbox', { name: 'Last name' })).toHaveValue('Shetty');
+  await form.getByRole('textbox', { name: 'Last name' }).fill('Shetty Rao');
   await snap(page, 'kyc-step-2');
   await form.getByRole('button', { name: 'CONTINUE' }).click();
 
@@ -156,13 +156,13 @@ test('KYC of a pending user: number, names, date and gender, an address picked o
   await expect(sheet).toBeVisible();
   await snap(page, 'kyc-new-device');
 
-  const [sent] = await loggedRequests(page, '/app//update_user_kyc');
-  expect(sent.body).toEqual({
-    zid: rohan.zid, account_id: rohan.account_id, email: 'rohan.s@example.in', first_name: 'Rohan', last_name: 'Shetty',
+  expect(submitted).toEqual([{
+    zid: rohan.zid, account_id: rohan.account_id, email: 'rohan.s@example.in', first_name: 'Rohan', last_name: 'Shetty Rao',
     country_code: '+91', mobile: rohan.mobile, house_door_number: '12, 31', street_address_1: 'Lake View Residency',
     street_address_2: 'HSR Layout', village_town_city: 'Bengaluru', state: 'Karnataka', country: 'India', pin_code: '560102',
     gender: 'Male', date_of_birth: '1991-03-05',
-  });
+  }]);
+  expect(await loggedRequests(page, '/app//update_user_kyc')).toEqual([]);
   expect(await storedRecord(page)).toMatchObject({ kyc_status: 1, macAddress: '0a:5e:77:21:c4:9d' });
   expect(app.errors).toEqual([]);
 });

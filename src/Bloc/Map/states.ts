@@ -1,4 +1,4 @@
-// Only the state and the events the app core uses; the rest comes with the coverage map.
+// The state of the home screen's embedded map.
 
 import { Equatable } from '../../toolkit/bloc.ts';
 import { definedOnly, fieldValues } from '../defined_only.ts';

@@ -1,6 +1,37 @@
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen.tsx';
+// The settings screen: one entry, the permissions screen.
 
-/** The settings screen. */
+import { AccountAppBar } from '../../Components/AccountAppBar.tsx';
+import { RoundArrowButtonIcon } from '../../Components/images/plan_art.tsx';
+import { useBackButton } from '../../toolkit/back_button.ts';
+import { useNavigator, useRoute } from '../../toolkit/navigator_react.tsx';
+import { appRoutes } from '../../routes.ts';
+import styles from './settings.module.css';
+
 export function Profilesettings() {
-  return <PlaceholderScreen name="Profilesettings" />;
+  const navigator = useNavigator();
+  const route = useRoute();
+  useBackButton('ProfileSettings', () => {
+    console.log('Back button pressed on: ' + (route?.name ?? ''));
+    if (!navigator.canPop()) return false;
+    navigator.pop();
+    return true;
+  });
+  const close = () => {
+    if (route?.isCurrent) navigator.pop();
+  };
+
+  return (
+    <main className={styles.page} aria-label="Profilesettings">
+      <AccountAppBar onBack={close} crumbs={[{ label: 'SETTINGS' }]} />
+      <div className={styles.list}>
+        <button type="button" className={styles.entry} onClick={() => void appRoutes(navigator).push('Settingsnotify')}>
+          <span className={styles.entryText}>
+            <span className={styles.entryTitle}>PERMISSIONS</span>
+            <span className={styles.entryLine}>View and manage our permissions</span>
+          </span>
+          <RoundArrowButtonIcon className={styles.entryArrow} />
+        </button>
+      </div>
+    </main>
+  );
 }

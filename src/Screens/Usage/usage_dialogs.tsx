@@ -5,6 +5,7 @@ import { useId, useState } from 'react';
 import { DayPicker, type DateRange as PickedRange } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { AlertDialog } from '../../toolkit/alert_dialog.tsx';
+import { MONTH_NAMES } from '../../toolkit/calendar.ts';
 import { showDialog, type NavigatorController } from '../../toolkit/navigator.ts';
 import { useNavigator, useRoute } from '../../toolkit/navigator_react.tsx';
 import styles from './usage.module.css';
@@ -19,9 +20,6 @@ export const COMING_SOON_DIALOG = 'ComingSoonDialog';
 /** The earliest day the picker offers. */
 export const EARLIEST_DAY = new Date(2022, 0, 1);
 
-const MONTH_NAMES = [
-  'January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December',
-];
 const WEEKDAY_LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 
 /** Settles with true for "APPLY", with nothing when closed by back. */

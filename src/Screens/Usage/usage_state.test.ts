@@ -485,6 +485,20 @@ describe('"By User"', () => {
     expect(state.dataUsageList.length).toBe(standIn.state.account.users.length);
   });
 
+  it('opened first after "Custom" emptied the rows, the sheet still lists the whole account', async () => {
+    const state = await loadedUsage();
+    const everyone = state.dataUsageList.map((r) => r.zid);
+    const custom = state.onChipSelected(3);
+    await vi.waitFor(() => expect(navigator.current?.name).toBe(CUSTOM_RANGE_DIALOG));
+    navigator.pop();
+    await custom;
+    expect(state.dataUsageList).toEqual([]);
+    const opening = state.openUserSheet();
+    await answerSheet(undefined);
+    await opening;
+    expect(UsageSheetUsers.get(zidOf('owner'))?.map((r) => r.zid)).toEqual(everyone);
+  });
+
   it('a cancelled sheet changes nothing', async () => {
     const state = await loadedUsage();
     const rows = state.dataUsageList;
@@ -521,11 +535,12 @@ describe('the tour step and the backs', () => {
     };
   };
 
-  it('starts after the first frame with the user card and its text', async () => {
+  it('starts once the user card holds its first rows, with the card and its text', async () => {
     const state = openUsage(true);
     const card = {} as HTMLElement;
     state.userCard = card;
     await vi.waitFor(() => expect(tour.isShowing).toBe(true));
+    expect(state.dataUsageList.length).toBeGreaterThan(0);
     expect(tour.targets).toHaveLength(1);
     expect(tour.targets[0].description).toBe(USAGE_TOUR_TEXT);
     expect((tour.targets[0].element as () => HTMLElement)()).toBe(card);

@@ -145,7 +145,6 @@ export class UsageState extends ScreenState<UsageProps> {
     const firstLoad = this.#generation;
     this.addPostFrameCallback(() => {
       this.timer(FIRST_LOAD_DELAY_MS, () => this.#firstLoad(firstLoad));
-      if (this.props.startTour) void this.#startTour();
     });
   }
 
@@ -163,14 +162,11 @@ export class UsageState extends ScreenState<UsageProps> {
   }
 
   async #firstLoad(generation: number): Promise<void> {
-    if (!this.#isLatest(generation)) return;
-    if (this.isAdmin) {
-      await this.fetchAllTimeUsageData(generation);
-      await this.fetchByplaceData(generation);
-    } else {
-      await this.fetchAllTimeUsageSelectedUsers(undefined, generation);
-      await this.fetchalltimeByplaceUser(undefined, generation);
-    }
+    const latest = this.#isLatest(generation);
+    if (latest) await (this.isAdmin ? this.fetchAllTimeUsageData(generation) : this.fetchAllTimeUsageSelectedUsers(undefined, generation));
+    // The tour's cut-out is measured once: it waits for the user card to hold its rows.
+    if (this.props.startTour && this.mounted) this.addPostFrameCallback(() => this.#startTour());
+    if (latest) await (this.isAdmin ? this.fetchByplaceData(generation) : this.fetchalltimeByplaceUser(undefined, generation));
   }
 
   // ----- choices -----

@@ -74,6 +74,16 @@ describe('simulated permissions', () => {
     expect(p.state.permissionRequests).toEqual([['notification']]);
   });
 
+  it.each<[number, PermissionStatus, PermissionStatus]>([
+    [30, 'denied', 'granted'],
+    [30, 'permanentlyDenied', 'permanentlyDenied'],
+    [32, 'granted', 'granted'],
+    [33, 'denied', 'denied'],
+  ])('the notification status at SDK %i with %s is %s: below 33 only a block withholds it', async (sdkInt, stored, status) => {
+    const p = phone({ deviceInfo: { sdkInt }, permissions: { notification: stored } });
+    expect(await p.platform.permissions.status('notification')).toBe(status);
+  });
+
   it('asks several permissions in one request', async () => {
     const p = phone({ permissionRequestAnswers: { location: 'denied', locationWhenInUse: 'granted' } });
     const asked: Permission[] = ['location', 'locationWhenInUse', 'nearbyWifiDevices'];

@@ -8,6 +8,7 @@ import type { Permission, PermissionStatus } from '../permissions.ts';
 import type { Platform } from '../platform.ts';
 import type { Stream, Unsubscribe } from '../streams.ts';
 import { createHttpSpeedTestCatalogue } from '../http_speed_test_catalogue.ts';
+import { createWebSpeedTestEngine } from '../speedtest/web_engine.ts';
 import { WIFI_PANEL_ACTION, type DeviceOrientation, type SettingsScreen } from '../system.ts';
 import { HIDDEN_BSSID, UNKNOWN_SSID, type AccessPoint, type ScanAvailability } from '../wifi.ts';
 import { createMemoryStorage } from './memory_storage.ts';
@@ -207,10 +208,13 @@ export function createSimulatedPhone(initial: SimulatedPhonePatch = {}, options:
   }
 
   // Notifications ---------------------------------------------------------------------------
-  function notificationPermitted(): boolean {
+  const notificationPermitted = (): boolean => notificationStatus() === 'granted';
+
+  /** Below Android 13 there is no runtime permission to ask: granted unless the user blocked the app's notifications. */
+  function notificationStatus(): PermissionStatus {
     const s = state.permissions.notification;
-    // Before Android 13 posting needs no runtime permission unless the user blocked it.
-    return state.deviceInfo.sdkInt < 33 ? s !== 'permanentlyDenied' : s === 'granted';
+    if (state.deviceInfo.sdkInt >= 33) return s;
+    return s === 'permanentlyDenied' ? s : 'granted';
   }
 
   function ensureChannel(channel: NotificationChannel) {
@@ -227,6 +231,10 @@ export function createSimulatedPhone(initial: SimulatedPhonePatch = {}, options:
       // Some browsers only allow notifications from a service worker; the record is enough.
     }
   }
+
+  // The simulated phone's internet is the stand-in; with no connection at all it reaches nothing.
+  const online = () => !sameValue(connectivityKinds(), ['none']);
+  const speedTestCatalogue = createHttpSpeedTestCatalogue({ catalogueUrl: () => state.speedTestCatalogueUrl, online });
 
   const platform: Platform = {
     preferences: new StoragePreferences(storage),
@@ -263,7 +271,7 @@ export function createSimulatedPhone(initial: SimulatedPhonePatch = {}, options:
     },
 
     permissions: {
-      status: async (p) => state.permissions[p],
+      status: async (p) => (p === 'notification' ? notificationStatus() : state.permissions[p]),
       request: async (p) => (await requestAll([p]))[p],
       requestAll,
       openAppSettings: async () => {
@@ -353,11 +361,8 @@ export function createSimulatedPhone(initial: SimulatedPhonePatch = {}, options:
       exit: (code = 0) => setState({ exited: true, exitCode: code }),
     },
 
-    // The simulated phone's internet is the stand-in; with no connection at all it reaches nothing.
-    speedTestCatalogue: createHttpSpeedTestCatalogue({
-      catalogueUrl: () => state.speedTestCatalogueUrl,
-      online: () => !sameValue(connectivityKinds(), ['none']),
-    }),
+    speedTestCatalogue,
+    speedTestEngine: createWebSpeedTestEngine({ catalogue: speedTestCatalogue, online }),
 
     environmentFile: {
       load: async () => {

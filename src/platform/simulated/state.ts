@@ -90,7 +90,7 @@ const allPermissions = (status: PermissionStatus): Record<Permission, Permission
 /** The stand-in serves the simulated phone's internet, its speed-test catalogue among it. */
 function defaultCatalogueUrl(): string {
   const standIn = (import.meta.env?.VITE_STAND_IN_URL as string | undefined)?.trim() || 'http://127.0.0.1:8787';
-  return `${standIn.replace(/\/+$/, '')}/speedtest/settings`;
+  return `${standIn.replace(/\/+$/, '')}/speedtest/servers.json`;
 }
 
 function defaultEnvFile(): Record<string, string> | null {

@@ -1,6 +1,7 @@
-// One map on the page, whichever SDK draws it: the camera, single taps, point annotations and the
-// location puck. mapbox-gl and maplibre-gl share the few calls used here, so one controller
-// serves both; everything else of the SDKs stays inside this file.
+// One map on the page, whichever SDK draws it: the camera and its changes, single taps, point
+// annotations (the SDK's pin, or our own marker with a label), pixel-radius circles, the location
+// puck, and the gesture and chrome switches. mapbox-gl and maplibre-gl share the few calls used
+// here, so one controller serves both; everything else of the SDKs stays inside this file.
 
 import type { MapSdk } from './map_layer.ts';
 
@@ -14,12 +15,35 @@ export interface Camera {
   zoom: number;
 }
 
+/** What the map shows besides the map itself. */
+export interface MapChrome {
+  compass?: boolean;
+  scaleBar?: boolean;
+  /**
+   * The data sources' credits. Only honoured on maplibre-gl: the vendor's tiles (mapbox-gl) always
+   * keep a compact attribution and their logo, which their terms require.
+   */
+  attribution?: boolean;
+}
+
+/** The gestures a map answers; one left out keeps the SDK's default. */
+export interface MapGestures {
+  pan?: boolean;
+  rotate?: boolean;
+  pinchToZoom?: boolean;
+  doubleTapToZoomIn?: boolean;
+  scrollZoom?: boolean;
+  pitch?: boolean;
+}
+
 export interface MapOptions {
   container: HTMLElement;
   /** Where the map opens. */
   camera: Camera;
   /** The style's address ("mapbox://styles/…" for mapbox-gl, an http(s) address for either). */
   style: string;
+  /** Everything off unless asked for. */
+  chrome?: MapChrome;
 }
 
 export interface PointAnnotation {
@@ -35,6 +59,53 @@ export interface PointAnnotationManager {
   readonly annotations: readonly PointAnnotation[];
 }
 
+/** A point drawn as a DOM marker: an icon and a label above it. Needs no glyphs in the style. */
+export interface MarkerOptions {
+  /** "marker": a drawn map marker; "none": the label alone. */
+  icon: 'marker' | 'none';
+  /** Shown as text, never as mark-up. None: no label. */
+  label?: string;
+  textColor?: string;
+  /** In CSS pixels. */
+  textSize?: number;
+}
+
+export interface LabelledPointAnnotation extends PointAnnotation {
+  readonly options?: Readonly<MarkerOptions>;
+}
+
+export interface LabelledPointManager extends PointAnnotationManager {
+  /** Without options, the SDK's default pin. Rejects a point off the globe (not finite, latitude past ±90). */
+  create(point: LngLat, options?: MarkerOptions): Promise<LabelledPointAnnotation>;
+  readonly annotations: readonly LabelledPointAnnotation[];
+  deleteAll(): Promise<void>;
+}
+
+export interface CircleOptions {
+  center: LngLat;
+  /** In screen pixels, whatever the zoom. */
+  radius: number;
+  /** CSS colours; the opacities from 0 to 1. */
+  fillColor: string;
+  fillOpacity?: number;
+  strokeColor?: string;
+  strokeOpacity?: number;
+  strokeWidth?: number;
+}
+
+export interface CircleAnnotation {
+  readonly id: number;
+  readonly options: Readonly<CircleOptions>;
+}
+
+/** Circles drawn by the map itself, under the markers. Changes are drawn together, once per frame. */
+export interface CircleAnnotationManager {
+  create(options: CircleOptions): Promise<CircleAnnotation>;
+  delete(annotation: CircleAnnotation): Promise<void>;
+  deleteAll(): Promise<void>;
+  readonly annotations: readonly CircleAnnotation[];
+}
+
 export interface LocationPuck {
   enabled: boolean;
   pulsing: boolean;
@@ -43,7 +114,7 @@ export interface LocationPuck {
 }
 
 export interface MapController {
-  /** Moves the camera at once (a jump, not an animation). */
+  /** Moves the camera at once (a jump, not an animation). Ignored once the map is removed. */
   setCamera(camera: Camera): void;
   /** Single taps on the map, with the tapped point. Returns the remover. */
   onTap(listener: (point: LngLat) => void): () => void;
@@ -51,6 +122,28 @@ export interface MapController {
   setLocationPuck(puck: LocationPuck): void;
   /** Releases the map and everything placed on it. Safe to call twice. */
   remove(): void;
+}
+
+/** The whole map: what `MapController` has, and the rest. */
+export interface MapHandle extends MapController {
+  /** The camera now. */
+  readonly camera: Camera;
+  readonly isRemoved: boolean;
+  createPointAnnotationManager(): Promise<LabelledPointManager>;
+  createCircleAnnotationManager(): Promise<CircleAnnotationManager>;
+  /** Hears the camera each time it comes to rest after a move or a zoom. Returns the remover. */
+  onCameraChanged(listener: (camera: Camera) => void): () => void;
+  setGestures(gestures: MapGestures): void;
+}
+
+/** A point the SDKs can place: both coordinates finite and the latitude within ±90. */
+export function isPlaceable(point: LngLat): boolean {
+  return Number.isFinite(point.longitude) && Number.isFinite(point.latitude) && Math.abs(point.latitude) <= 90;
+}
+
+function placeable(point: LngLat): LngLat {
+  if (!isPlaceable(point)) throw new RangeError(`Not a place on the map: ${point.longitude}, ${point.latitude}`);
+  return { longitude: point.longitude, latitude: point.latitude };
 }
 
 // ----- the calls both SDKs have, typed once -----
@@ -66,16 +159,46 @@ interface GlMarker {
   remove(): GlMarker;
 }
 
+interface GlHandler {
+  enable(): void;
+  disable(): void;
+}
+
+interface GlGeoJsonSource {
+  setData(data: unknown): void;
+}
+
+type GlEvent = 'click' | 'moveend' | 'load';
+
 interface GlMap {
   jumpTo(options: { center: [number, number]; zoom: number }): unknown;
-  on(type: 'click', listener: (event: { lngLat: GlLngLat }) => void): unknown;
-  off(type: 'click', listener: (event: { lngLat: GlLngLat }) => void): unknown;
+  on(type: GlEvent, listener: (event: { lngLat: GlLngLat }) => void): unknown;
+  off(type: GlEvent, listener: (event: { lngLat: GlLngLat }) => void): unknown;
+  once?(type: 'load', listener: () => void): unknown;
   remove(): void;
+  getZoom?(): number;
+  getCenter?(): GlLngLat;
+  isStyleLoaded?(): boolean | void;
+  addSource?(id: string, source: unknown): unknown;
+  getSource?(id: string): GlGeoJsonSource | undefined;
+  addLayer?(layer: unknown): unknown;
+  addControl?(control: unknown, position?: string): unknown;
+  dragPan?: GlHandler;
+  dragRotate?: GlHandler;
+  touchZoomRotate?: GlHandler & { disableRotation?(): void; enableRotation?(): void };
+  doubleClickZoom?: GlHandler;
+  scrollZoom?: GlHandler;
+  touchPitch?: GlHandler;
 }
 
 interface GlNamespace {
-  Map: new (options: { container: HTMLElement; style: string; center: [number, number]; zoom: number }) => GlMap;
+  Map: new (options: {
+    container: HTMLElement; style: string; center: [number, number]; zoom: number; attributionControl?: unknown;
+  }) => GlMap;
   Marker: new (options?: { element?: HTMLElement; anchor?: string }) => GlMarker;
+  NavigationControl?: new (options?: { showZoom?: boolean; showCompass?: boolean }) => unknown;
+  ScaleControl?: new () => unknown;
+  AttributionControl?: new (options?: { compact?: boolean }) => unknown;
 }
 
 const toGl = (point: LngLat): [number, number] => [point.longitude, point.latitude];
@@ -99,27 +222,125 @@ function puckElement(doc: Document): { element: HTMLElement; halo: HTMLElement }
   return { element, halo };
 }
 
-let nextAnnotationId = 1;
+const SVG_NS = 'http://www.w3.org/2000/svg';
 
-class GlMapController implements MapController {
+/** A red map marker, its tip on the point. */
+function markerIcon(doc: Document): SVGSVGElement {
+  const svg = doc.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 32');
+  svg.setAttribute('width', '24');
+  svg.setAttribute('height', '32');
+  svg.setAttribute('aria-hidden', 'true');
+  const body = doc.createElementNS(SVG_NS, 'path');
+  body.setAttribute('d', 'M12 31C12 31 2 19.5 2 12a10 10 0 0 1 20 0c0 7.5-10 19-10 19z');
+  body.setAttribute('fill', '#E53935');
+  body.setAttribute('stroke', '#FFFFFF');
+  body.setAttribute('stroke-width', '1.5');
+  const hole = doc.createElementNS(SVG_NS, 'circle');
+  hole.setAttribute('cx', '12');
+  hole.setAttribute('cy', '12');
+  hole.setAttribute('r', '4');
+  hole.setAttribute('fill', '#FFFFFF');
+  svg.append(body, hole);
+  return svg;
+}
+
+/** The DOM of a labelled point: the label above, then the icon whose tip (or the label's foot) is the point. */
+function markerElement(doc: Document, options: MarkerOptions): HTMLElement {
+  const element = doc.createElement('div');
+  element.setAttribute('data-map-marker', '');
+  Object.assign(element.style, { display: 'flex', flexDirection: 'column', alignItems: 'center', pointerEvents: 'none' });
+  if (options.label !== undefined && options.label !== '') {
+    const label = doc.createElement('span');
+    label.setAttribute('data-map-label', '');
+    label.textContent = options.label;
+    Object.assign(label.style, {
+      color: options.textColor ?? '#000000',
+      fontSize: `${options.textSize ?? 12}px`,
+      fontWeight: '600',
+      lineHeight: '1.2',
+      whiteSpace: 'nowrap',
+      marginBottom: '2px',
+      // A light halo keeps the name readable over streets and circles.
+      textShadow: '0 0 2px #FFFFFF, 0 0 2px #FFFFFF, 0 0 3px #FFFFFF',
+    });
+    element.append(label);
+  }
+  if (options.icon === 'marker') element.append(markerIcon(doc));
+  return element;
+}
+
+/** Runs `flush` once in the next frame, however often it is asked before then. */
+function frameBatcher(flush: () => void): { request(): void; cancel(): void } {
+  let pending: { cancel(): void } | undefined;
+  return {
+    request() {
+      if (pending) return;
+      const run = () => {
+        pending = undefined;
+        flush();
+      };
+      if (typeof requestAnimationFrame === 'function') {
+        const id = requestAnimationFrame(run);
+        pending = { cancel: () => cancelAnimationFrame(id) };
+      } else {
+        const id = setTimeout(run, 0);
+        pending = { cancel: () => clearTimeout(id) };
+      }
+    },
+    cancel() {
+      pending?.cancel();
+      pending = undefined;
+    },
+  };
+}
+
+let nextAnnotationId = 1;
+let nextLayerId = 1;
+
+class GlMapController implements MapHandle {
   readonly #gl: GlNamespace;
+  readonly #vendor: MapSdk['vendor'];
   readonly #map: GlMap;
   readonly #container: HTMLElement;
   readonly #taps = new Set<(point: LngLat) => void>();
+  readonly #cameraListeners = new Set<(camera: Camera) => void>();
   readonly #markers = new Map<PointAnnotation, GlMarker>();
+  readonly #releases = new Set<() => void>();
+  #camera: Camera;
+  #styleReady: Promise<void> | undefined;
   #puck: { marker: GlMarker; halo: HTMLElement; pulse?: Animation } | undefined;
   #removed = false;
 
-  constructor(gl: GlNamespace, options: MapOptions) {
-    this.#gl = gl;
+  constructor(sdk: MapSdk, options: MapOptions) {
+    this.#gl = sdk.gl as unknown as GlNamespace;
+    this.#vendor = sdk.vendor;
     this.#container = options.container;
-    this.#map = new gl.Map({
+    this.#camera = { center: { ...options.camera.center }, zoom: options.camera.zoom };
+    const chrome = options.chrome ?? {};
+    const compactCredits = this.#vendor === 'mapbox' || chrome.attribution === true;
+    this.#map = new this.#gl.Map({
       container: options.container,
       style: options.style,
       center: toGl(options.camera.center),
       zoom: options.camera.zoom,
+      // Both SDKs take a control of their own for the compact form.
+      attributionControl: false,
     });
+    if (compactCredits && this.#gl.AttributionControl) this.#map.addControl?.(new this.#gl.AttributionControl({ compact: true }));
+    if (chrome.compass && this.#gl.NavigationControl) {
+      this.#map.addControl?.(new this.#gl.NavigationControl({ showZoom: false, showCompass: true }));
+    }
+    if (chrome.scaleBar && this.#gl.ScaleControl) this.#map.addControl?.(new this.#gl.ScaleControl());
     this.#map.on('click', this.#onClick);
+  }
+
+  get camera(): Camera {
+    return { center: { ...this.#camera.center }, zoom: this.#camera.zoom };
+  }
+
+  get isRemoved(): boolean {
+    return this.#removed;
   }
 
   #onClick = (event: { lngLat: GlLngLat }) => {
@@ -133,8 +354,23 @@ class GlMapController implements MapController {
     }
   };
 
+  #onMoveEnd = () => {
+    const center = this.#map.getCenter?.();
+    const zoom = this.#map.getZoom?.();
+    if (!center || zoom === undefined) return;
+    this.#camera = { center: { longitude: center.lng, latitude: center.lat }, zoom };
+    for (const listener of [...this.#cameraListeners]) {
+      try {
+        listener(this.camera);
+      } catch (error) {
+        console.error('Map camera listener failed:', error);
+      }
+    }
+  };
+
   setCamera(camera: Camera): void {
-    if (this.#removed) return;
+    if (this.#removed || !isPlaceable(camera.center) || !Number.isFinite(camera.zoom)) return;
+    this.#camera = { center: { ...camera.center }, zoom: camera.zoom };
     this.#map.jumpTo({ center: toGl(camera.center), zoom: camera.zoom });
   }
 
@@ -143,21 +379,60 @@ class GlMapController implements MapController {
     return () => void this.#taps.delete(listener);
   }
 
-  async createPointAnnotationManager(): Promise<PointAnnotationManager> {
-    const owned = new Set<PointAnnotation>();
+  onCameraChanged(listener: (camera: Camera) => void): () => void {
+    if (this.#cameraListeners.size === 0 && !this.#removed) this.#map.on('moveend', this.#onMoveEnd);
+    this.#cameraListeners.add(listener);
+    return () => {
+      if (!this.#cameraListeners.delete(listener)) return;
+      if (this.#cameraListeners.size === 0 && !this.#removed) this.#map.off('moveend', this.#onMoveEnd);
+    };
+  }
+
+  setGestures(gestures: MapGestures): void {
+    if (this.#removed) return;
+    const map = this.#map;
+    const toggle = (handler: GlHandler | undefined, on: boolean | undefined) => {
+      if (on === undefined || !handler) return;
+      if (on) handler.enable();
+      else handler.disable();
+    };
+    toggle(map.dragPan, gestures.pan);
+    toggle(map.dragRotate, gestures.rotate);
+    toggle(map.doubleClickZoom, gestures.doubleTapToZoomIn);
+    toggle(map.scrollZoom, gestures.scrollZoom);
+    toggle(map.touchPitch, gestures.pitch);
+    toggle(map.touchZoomRotate, gestures.pinchToZoom);
+    if (gestures.rotate === false) map.touchZoomRotate?.disableRotation?.();
+    else if (gestures.rotate === true) map.touchZoomRotate?.enableRotation?.();
+  }
+
+  async createPointAnnotationManager(): Promise<LabelledPointManager> {
+    const owned: LabelledPointAnnotation[] = [];
+    const removeOne = (annotation: PointAnnotation) => {
+      const at = owned.indexOf(annotation);
+      if (at < 0) return;
+      owned.splice(at, 1);
+      this.#markers.get(annotation)?.remove();
+      this.#markers.delete(annotation);
+    };
     return {
-      create: async (point) => {
-        const annotation: PointAnnotation = Object.freeze({ id: nextAnnotationId++, point: { ...point } });
+      create: async (point, options) => {
+        const at = placeable(point);
+        const annotation: LabelledPointAnnotation = Object.freeze({
+          id: nextAnnotationId++, point: at, ...(options ? { options: Object.freeze({ ...options }) } : {}),
+        });
         if (this.#removed) return annotation;
-        const marker = new this.#gl.Marker().setLngLat(toGl(point)).addTo(this.#map);
+        const marker = options
+          ? new this.#gl.Marker({ element: markerElement(this.#container.ownerDocument, options), anchor: 'bottom' })
+          : new this.#gl.Marker();
+        marker.setLngLat(toGl(at)).addTo(this.#map);
         this.#markers.set(annotation, marker);
-        owned.add(annotation);
+        owned.push(annotation);
         return annotation;
       },
-      delete: async (annotation) => {
-        if (!owned.delete(annotation)) return;
-        this.#markers.get(annotation)?.remove();
-        this.#markers.delete(annotation);
+      delete: async (annotation) => removeOne(annotation),
+      deleteAll: async () => {
+        for (const annotation of [...owned]) removeOne(annotation);
       },
       get annotations() {
         return [...owned];
@@ -165,9 +440,98 @@ class GlMapController implements MapController {
     };
   }
 
+  async createCircleAnnotationManager(): Promise<CircleAnnotationManager> {
+    const id = `app-circles-${nextLayerId++}`;
+    const owned: CircleAnnotation[] = [];
+    let added = false;
+    const batch = frameBatcher(() => void draw());
+    const data = () => ({
+      type: 'FeatureCollection',
+      features: owned.map(({ id: featureId, options: o }) => ({
+        type: 'Feature',
+        id: featureId,
+        properties: {
+          radius: o.radius,
+          fill: o.fillColor,
+          fillOpacity: o.fillOpacity ?? 1,
+          stroke: o.strokeColor ?? o.fillColor,
+          strokeOpacity: o.strokeOpacity ?? 1,
+          strokeWidth: o.strokeWidth ?? 0,
+        },
+        geometry: { type: 'Point', coordinates: toGl(o.center) },
+      })),
+    });
+    const draw = async () => {
+      if (this.#removed) return;
+      try {
+        await this.#whenStyleReady();
+        if (this.#removed) return;
+        const map = this.#map;
+        if (!added) {
+          added = true;
+          map.addSource?.(id, { type: 'geojson', data: data() });
+          map.addLayer?.({
+            id,
+            type: 'circle',
+            source: id,
+            paint: {
+              'circle-radius': ['get', 'radius'],
+              'circle-color': ['get', 'fill'],
+              'circle-opacity': ['get', 'fillOpacity'],
+              'circle-stroke-color': ['get', 'stroke'],
+              'circle-stroke-opacity': ['get', 'strokeOpacity'],
+              'circle-stroke-width': ['get', 'strokeWidth'],
+            },
+          });
+        } else {
+          map.getSource?.(id)?.setData(data());
+        }
+      } catch (error) {
+        console.error('Map circles not drawn:', error);
+      }
+    };
+    this.#releases.add(() => batch.cancel());
+    return {
+      create: async (options) => {
+        const annotation: CircleAnnotation = Object.freeze({
+          id: nextAnnotationId++, options: Object.freeze({ ...options, center: placeable(options.center) }),
+        });
+        if (this.#removed) return annotation;
+        owned.push(annotation);
+        batch.request();
+        return annotation;
+      },
+      delete: async (annotation) => {
+        const at = owned.indexOf(annotation);
+        if (at < 0) return;
+        owned.splice(at, 1);
+        batch.request();
+      },
+      deleteAll: async () => {
+        if (owned.length === 0) return;
+        owned.length = 0;
+        batch.request();
+      },
+      get annotations() {
+        return [...owned];
+      },
+    };
+  }
+
+  // Sources can be added only once the style has loaded.
+  #whenStyleReady(): Promise<void> {
+    if (this.#map.isStyleLoaded?.() !== false) return Promise.resolve();
+    this.#styleReady ??= new Promise<void>((resolve) => {
+      const done = () => resolve();
+      if (this.#map.once) this.#map.once('load', done);
+      else this.#map.on('load', done);
+    });
+    return this.#styleReady;
+  }
+
   setLocationPuck(puck: LocationPuck): void {
     if (this.#removed) return;
-    if (!puck.enabled || !puck.position) {
+    if (!puck.enabled || !puck.position || !isPlaceable(puck.position)) {
       this.#removePuck();
       return;
     }
@@ -206,6 +570,10 @@ class GlMapController implements MapController {
     this.#removed = true;
     this.#taps.clear();
     this.#map.off('click', this.#onClick);
+    if (this.#cameraListeners.size > 0) this.#map.off('moveend', this.#onMoveEnd);
+    this.#cameraListeners.clear();
+    for (const release of this.#releases) release();
+    this.#releases.clear();
     this.#removePuck();
     for (const marker of this.#markers.values()) marker.remove();
     this.#markers.clear();
@@ -214,6 +582,15 @@ class GlMapController implements MapController {
 }
 
 /** A map in the container, drawn by the loaded SDK. Throws what the SDK throws (no WebGL, say). */
-export function createMap(sdk: MapSdk, options: MapOptions): MapController {
-  return new GlMapController(sdk.gl as unknown as GlNamespace, options);
+export function createMap(sdk: MapSdk, options: MapOptions): MapHandle {
+  return new GlMapController(sdk, options);
+}
+
+/**
+ * The style for the SDK in use: with mapbox-gl the configured style when it is one of the vendor's
+ * ("mapbox://…"), else the vendor style given; with maplibre-gl the configured one (the local style).
+ */
+export function styleForVendor(configured: string, vendor: MapSdk['vendor'], vendorStyle: string): string {
+  if (vendor === 'mapbox') return configured.startsWith('mapbox://') ? configured : vendorStyle;
+  return configured;
 }

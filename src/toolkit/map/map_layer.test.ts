@@ -23,7 +23,7 @@ vi.mock('maplibre-gl/dist/maplibre-gl-worker.mjs?url', () => ({ default: '/asset
 
 async function freshLayer() {
   const { MapLoader } = await import('./map_layer.ts');
-  return new MapLoader();
+  return new MapLoader({ hasWebGl: () => true });
 }
 
 describe('MapLoader', () => {
@@ -66,6 +66,13 @@ describe('MapLoader', () => {
 
     layer.setAccessToken('pk.two');
     expect(a.vendor === 'mapbox' && a.gl.accessToken).toBe('pk.two');
+  });
+
+  it('without WebGL fetches no SDK', async () => {
+    const { MapLoader } = await import('./map_layer.ts');
+    const layer = new MapLoader({ hasWebGl: () => false });
+    await expect(layer.load()).rejects.toThrow('WebGL');
+    expect(loaded).toMatchObject({ mapbox: 0, maplibre: 0 });
   });
 
   it('a failed fetch rejects and the next load tries again', async () => {

@@ -10,10 +10,20 @@ export type MapSdk =
   | { readonly vendor: 'mapbox'; readonly gl: typeof MapboxGl }
   | { readonly vendor: 'maplibre'; readonly gl: typeof MaplibreGl };
 
+export interface MapLoaderOptions {
+  /** Whether this page can draw a GL map at all; by default, whether the browser knows WebGL. */
+  hasWebGl?: () => boolean;
+}
+
 export class MapLoader {
+  readonly #hasWebGl: () => boolean;
   #token = '';
   #loading: Promise<MapSdk> | null = null;
   #loaded: MapSdk | null = null;
+
+  constructor(options: MapLoaderOptions = {}) {
+    this.#hasWebGl = options.hasWebGl ?? (() => typeof WebGLRenderingContext !== 'undefined');
+  }
 
   /**
    * Keeps the access token for the SDK; fetches nothing. An empty token means none. Once mapbox-gl
@@ -36,9 +46,11 @@ export class MapLoader {
   /**
    * Fetches the map SDK once: mapbox-gl, handed the token, when a token is set; maplibre-gl
    * otherwise. Concurrent callers share one fetch; a failed fetch is tried again on the next call.
+   * Without WebGL neither SDK can draw, so none is fetched.
    */
   load(): Promise<MapSdk> {
     if (this.#loaded) return Promise.resolve(this.#loaded);
+    if (!this.#hasWebGl()) return Promise.reject(new Error('WebGL is not available here'));
     if (!this.#loading) {
       const loading = (this.#token ? this.#loadMapbox() : this.#loadMaplibre()).then(
         (sdk) => {

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { createMap, type LngLat, type MapController } from './map_controller.ts';
+import { createMap, type LngLat, type MapChrome, type MapController, type MapHandle } from './map_controller.ts';
 import type { MapSdk } from './map_layer.ts';
 import { MapView } from './map_view.tsx';
 
@@ -28,32 +28,107 @@ class FakeMarker {
   }
 }
 
+type Listener = (event: { lngLat: { lng: number; lat: number } }) => void;
+
+class FakeHandler {
+  enabled = true;
+  rotation = true;
+  enable() {
+    this.enabled = true;
+  }
+  disable() {
+    this.enabled = false;
+  }
+  disableRotation() {
+    this.rotation = false;
+  }
+  enableRotation() {
+    this.rotation = true;
+  }
+}
+
+class FakeControl {
+  constructor(readonly kind: string, readonly options?: unknown) {}
+}
+
 class FakeMap {
   static all: FakeMap[] = [];
   static failWith: Error | undefined;
   readonly container: HTMLElement;
   jumps: { center: [number, number]; zoom: number }[] = [];
-  clicks = new Set<(event: { lngLat: { lng: number; lat: number } }) => void>();
+  listeners = new Map<string, Set<Listener>>();
   removed = false;
-  constructor(readonly options: { container: HTMLElement; style: string; center: [number, number]; zoom: number }) {
+  styleLoaded = true;
+  zoom: number;
+  center: { lng: number; lat: number };
+  sources = new Map<string, { data: unknown; setData(data: unknown): void }>();
+  layers: { id: string; type: string; source: string }[] = [];
+  controls: FakeControl[] = [];
+  dataWrites = 0;
+  dragRotate = new FakeHandler();
+  touchZoomRotate = new FakeHandler();
+  doubleClickZoom = new FakeHandler();
+  dragPan = new FakeHandler();
+  constructor(readonly options: { container: HTMLElement; style: string; center: [number, number]; zoom: number; attributionControl?: unknown }) {
     if (FakeMap.failWith) throw FakeMap.failWith;
     this.container = options.container;
+    this.zoom = options.zoom;
+    this.center = { lng: options.center[0], lat: options.center[1] };
     FakeMap.all.push(this);
   }
   jumpTo(options: { center: [number, number]; zoom: number }) {
     this.jumps.push(options);
   }
-  on(_type: 'click', listener: (event: { lngLat: { lng: number; lat: number } }) => void) {
-    this.clicks.add(listener);
+  on(type: string, listener: Listener) {
+    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
+    this.listeners.get(type)!.add(listener);
   }
-  off(_type: 'click', listener: (event: { lngLat: { lng: number; lat: number } }) => void) {
-    this.clicks.delete(listener);
+  off(type: string, listener: Listener) {
+    this.listeners.get(type)?.delete(listener);
+  }
+  once(type: string, listener: () => void) {
+    const wrapped = () => {
+      this.off(type, wrapped);
+      listener();
+    };
+    this.on(type, wrapped);
+  }
+  emit(type: string, event: { lngLat: { lng: number; lat: number } } = { lngLat: { lng: 0, lat: 0 } }) {
+    for (const listener of [...(this.listeners.get(type) ?? [])]) listener(event);
   }
   remove() {
     this.removed = true;
   }
   tap(lng: number, lat: number) {
-    for (const listener of this.clicks) listener({ lngLat: { lng, lat } });
+    this.emit('click', { lngLat: { lng, lat } });
+  }
+  getZoom() {
+    return this.zoom;
+  }
+  getCenter() {
+    return this.center;
+  }
+  isStyleLoaded() {
+    return this.styleLoaded;
+  }
+  addSource(id: string, source: { data: unknown }) {
+    const entry = {
+      data: source.data,
+      setData: (data: unknown) => {
+        this.dataWrites += 1;
+        entry.data = data;
+      },
+    };
+    this.sources.set(id, entry);
+  }
+  getSource(id: string) {
+    return this.sources.get(id);
+  }
+  addLayer(layer: { id: string; type: string; source: string }) {
+    this.layers.push(layer);
+  }
+  addControl(control: FakeControl) {
+    this.controls.push(control);
   }
 }
 
@@ -61,7 +136,17 @@ function fakeSdk(vendor: MapSdk['vendor'] = 'maplibre'): MapSdk {
   FakeMap.all = [];
   FakeMarker.all = [];
   FakeMap.failWith = undefined;
-  return { vendor, gl: { Map: FakeMap, Marker: FakeMarker } } as unknown as MapSdk;
+  const AttributionControl = class extends FakeControl {
+    constructor(options?: unknown) {
+      super('attribution', options);
+    }
+  };
+  const ScaleControl = class extends FakeControl {
+    constructor() {
+      super('scale');
+    }
+  };
+  return { vendor, gl: { Map: FakeMap, Marker: FakeMarker, AttributionControl, ScaleControl } } as unknown as MapSdk;
 }
 
 const HSR: LngLat = { longitude: 77.6474, latitude: 12.9116 };
@@ -116,10 +201,10 @@ describe('MapView', () => {
   });
 });
 
-function controllerOnFakeMap(): { controller: MapController; map: FakeMap } {
-  const sdk = fakeSdk();
+function controllerOnFakeMap(vendor: MapSdk['vendor'] = 'maplibre', chrome?: MapChrome): { controller: MapHandle; map: FakeMap } {
+  const sdk = fakeSdk(vendor);
   const container = document.createElement('div');
-  const controller = createMap(sdk, { container, camera: { center: HSR, zoom: 12 }, style: 'style.json' });
+  const controller = createMap(sdk, { container, camera: { center: HSR, zoom: 12 }, style: 'style.json', chrome });
   return { controller, map: FakeMap.all[0] };
 }
 
@@ -173,5 +258,102 @@ describe('the map controller', () => {
     map.tap(1, 2);
 
     expect([map.removed, map.jumps, taps, FakeMarker.all.map((m) => m.onMap)]).toEqual([true, [], [], [false, false]]);
+  });
+});
+
+/** One frame, as the controller waits for it. */
+const nextFrame = () =>
+  new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 0)));
+
+describe('labelled markers', () => {
+  it('draw the icon and the label as text, the tip on the point; deleteAll removes them', async () => {
+    const { controller, map } = controllerOnFakeMap();
+    const pins = await controller.createPointAnnotationManager();
+    await pins.create(HSR, { icon: 'marker', label: '<b>Koramangala</b>', textSize: 12, textColor: '#000000' });
+    await pins.create({ longitude: 77.6, latitude: 12.9 }, { icon: 'none', label: 'Alone' });
+
+    const markers = map.container.querySelectorAll('[data-map-marker]');
+    expect(markers).toHaveLength(2);
+    expect(markers[0].querySelector('[data-map-label]')!.textContent).toBe('<b>Koramangala</b>');
+    expect(markers[0].querySelector('b')).toBeNull();
+    expect([!!markers[0].querySelector('svg'), !!markers[1].querySelector('svg')]).toEqual([true, false]);
+    expect(FakeMarker.all.map((m) => [(m.options as { anchor?: string }).anchor, m.lngLat])).toEqual([['bottom', [77.6474, 12.9116]], ['bottom', [77.6, 12.9]]]);
+
+    await pins.deleteAll();
+    expect([pins.annotations, map.container.querySelectorAll('[data-map-marker]').length]).toEqual([[], 0]);
+  });
+
+  it.each([
+    ['a latitude past 90', { longitude: 78, latitude: 95 }],
+    ['a coordinate that is not a number', { longitude: Number.NaN, latitude: 17 }],
+  ])('reject %s without placing anything', async (_name, point) => {
+    const { controller } = controllerOnFakeMap();
+    const pins = await controller.createPointAnnotationManager();
+    await expect(pins.create(point, { icon: 'marker' })).rejects.toThrow(RangeError);
+    expect([pins.annotations, FakeMarker.all]).toEqual([[], []]);
+  });
+});
+
+describe('circles', () => {
+  it('are one GeoJSON source and circle layer per manager, written once per frame, after the style loads', async () => {
+    const { controller, map } = controllerOnFakeMap();
+    map.styleLoaded = false;
+    const circles = await controller.createCircleAnnotationManager();
+    for (const longitude of [77.1, 77.2, 77.3]) await circles.create({ center: { longitude, latitude: 12.9 }, radius: 20, fillColor: '#2196F3', fillOpacity: 0.6 });
+    await nextFrame();
+    expect(map.sources.size).toBe(0);
+
+    map.styleLoaded = true;
+    map.emit('load');
+    await Promise.resolve();
+    const [source] = [...map.sources.values()];
+    const features = (source.data as { features: { properties: Record<string, unknown>; geometry: { coordinates: number[] } }[] }).features;
+    expect(features.map((f) => f.geometry.coordinates)).toEqual([[77.1, 12.9], [77.2, 12.9], [77.3, 12.9]]);
+    expect(features[0].properties).toMatchObject({ radius: 20, fill: '#2196F3', fillOpacity: 0.6, stroke: '#2196F3' });
+    expect(map.layers).toEqual([expect.objectContaining({ type: 'circle', source: [...map.sources.keys()][0] })]);
+
+    await circles.deleteAll();
+    await circles.create({ center: HSR, radius: 40, fillColor: '#2196F3' });
+    await nextFrame();
+    expect(map.dataWrites).toBe(1);
+    expect((source.data as { features: unknown[] }).features).toHaveLength(1);
+
+    controller.remove();
+    await circles.create({ center: HSR, radius: 40, fillColor: '#2196F3' });
+    await nextFrame();
+    expect(map.dataWrites).toBe(1);
+  });
+});
+
+describe('camera, gestures and chrome', () => {
+  it('reports the camera each time it comes to rest, until removed', () => {
+    const { controller, map } = controllerOnFakeMap();
+    const seen: number[] = [];
+    controller.onCameraChanged((camera) => seen.push(camera.zoom));
+    map.zoom = 13;
+    map.emit('moveend');
+    expect([seen, controller.camera.zoom]).toEqual([[13], 13]);
+    controller.remove();
+    map.emit('moveend');
+    expect(seen).toEqual([13]);
+  });
+
+  it('switches gestures, leaving the others as they were', () => {
+    const { controller, map } = controllerOnFakeMap();
+    controller.setGestures({ rotate: false, doubleTapToZoomIn: false });
+    expect([map.dragRotate.enabled, map.touchZoomRotate.rotation, map.doubleClickZoom.enabled, map.dragPan.enabled]).toEqual([false, false, false, true]);
+    controller.setGestures({ rotate: true });
+    expect([map.dragRotate.enabled, map.touchZoomRotate.rotation]).toEqual([true, true]);
+  });
+
+  it.each([
+    ['maplibre-gl with the credits off shows none', 'maplibre', { attribution: false }, []],
+    ['maplibre-gl with the credits on shows them compact', 'maplibre', { attribution: true, scaleBar: true }, ['attribution', 'scale']],
+    ['mapbox-gl keeps compact credits even when asked to hide them', 'mapbox', { attribution: false }, ['attribution']],
+  ] as const)('%s', (_name, vendor, chrome, controls) => {
+    const { map } = controllerOnFakeMap(vendor, chrome);
+    expect(map.options.attributionControl).toBe(false);
+    expect(map.controls.map((c) => c.kind)).toEqual(controls);
+    for (const control of map.controls.filter((c) => c.kind === 'attribution')) expect(control.options).toEqual({ compact: true });
   });
 });

@@ -3,7 +3,7 @@
 // where the app and the simulated phone read them at start-up. One line per test:
 //   const app = await openApp(page, { user: 'owner', wifi: false, android: 12 });
 
-import type { Page } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 import { E2E_STAND_IN_PORT } from '../../../playwright.config.ts';
 import type { SeedUserName } from '../../../stand-in/seed_account.ts';
 import type { Permission, PermissionStatus } from '../../../src/platform/permissions.ts';
@@ -87,7 +87,17 @@ async function storageEntries(stated: StatedPhone): Promise<[string, string][]> 
 }
 
 /** Opens the app on the stated phone and resolves once the page has loaded. */
+// Tests whose stand-in data has been put back to the seed (once per test, so a second openApp
+// within one test, a restart, keeps what the first part changed).
+const reseeded = new Set<string>();
+
 export async function openApp(page: Page, stated: StatedPhone = {}): Promise<OpenedApp> {
+  const { testId } = test.info();
+  if (!reseeded.has(testId)) {
+    reseeded.add(testId);
+    const done = await page.request.post(`${STAND_IN}/control/reseed`);
+    if (!done.ok()) throw new Error(`The stand-in was not reseeded: ${done.status()}`);
+  }
   const app: OpenedApp = { errors: [] };
   page.on('pageerror', (e) => app.errors.push(e.message));
   await page.addInitScript((entries) => {

@@ -14,6 +14,7 @@ import { showDialog } from '../../../toolkit/navigator.ts';
 import { useNavigator, useRoute } from '../../../toolkit/navigator_react.tsx';
 import { useScreenState } from '../../../toolkit/use_screen_state.ts';
 import { AccountUserState, type AccountUserProps } from './account_user_state.ts';
+import shared from '../account_screens.module.css';
 import styles from './account_user.module.css';
 
 export type { AccountUserProps } from './account_user_state.ts';
@@ -52,18 +53,18 @@ export function AccountUser(props: AccountUserProps) {
   const devices = state.devices;
 
   return (
-    <main className={styles.page} aria-label="AccountUser">
+    <main className={shared.page} aria-label="AccountUser">
       <AccountAppBar onBack={() => state.appBarBack()} crumbs={[{ label: 'ACCOUNT' }]} />
-      <div className={styles.body} ref={(el) => void (state.overview = el)}>
+      <div className={`${shared.body} ${styles.body}`} ref={(el) => void (state.overview = el)}>
         <JoinedRing joined={state.joinedMonth}>
           {buildGradientAvatar(state.fullName, UserSession.Zid ?? '', 120, 120, 34)}
         </JoinedRing>
-        <h2 className={styles.name}>{state.nameLine}</h2>
-        <p className={styles.contact}>{state.contact}</p>
+        <h2 className={shared.name}>{state.nameLine}</h2>
+        <p className={shared.contact}>{state.contact}</p>
 
         <section className={styles.devices} aria-labelledby="account-devices">
           <header className={styles.devicesHeader}>
-            <h3 id="account-devices" className={styles.heading}>
+            <h3 id="account-devices" className={`${shared.heading} ${styles.heading}`}>
               {state.load === 'loaded' ? `DEVICES (${devices.length})` : 'DEVICES'}
             </h3>
             <button type="button" className={styles.plus} aria-label="How to add a device" onClick={() => state.openAddDevice()}>

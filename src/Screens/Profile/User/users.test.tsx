@@ -32,7 +32,10 @@ async function openPage(args: UsersArguments) {
     </MultiBlocProvider>,
   );
   act(() => void nav.pushNamed('User', args));
-  return screen.findByRole('main', { name: 'Users' });
+  const user = await screen.findByRole('main', { name: 'Users' });
+  // The page's state is mounted once its first build has been committed.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  return user;
 }
 
 beforeEach(async () => {

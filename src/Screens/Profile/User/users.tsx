@@ -17,6 +17,7 @@ import { showDialog } from '../../../toolkit/navigator.ts';
 import { useNavigator, useRoute } from '../../../toolkit/navigator_react.tsx';
 import { useScreenState } from '../../../toolkit/use_screen_state.ts';
 import { Userstate } from './users_state.ts';
+import shared from '../account_screens.module.css';
 import styles from './users.module.css';
 
 export type { DeviceEntry } from '../../../routes.ts';
@@ -61,14 +62,14 @@ export function Users(props: UsersProps) {
   const slider = state.slider;
 
   return (
-    <main className={styles.page} aria-label="Users">
+    <main className={shared.page} aria-label="Users">
       <AccountAppBar onBack={() => state.close()} crumbs={[{ label: 'USERS', onTap: () => state.close() }, { label: name }]} />
-      <div className={styles.body}>
+      <div className={`${shared.body} ${styles.body}`}>
         <JoinedRing joined={state.joinedDate}>
           <TaggedAvatar name={name} zid={zid} size={120} tag={state.shownTag} />
         </JoinedRing>
-        <h2 className={styles.name}>{name}</h2>
-        {contact !== null && <p className={styles.contact}>{contact}</p>}
+        <h2 className={shared.name}>{name}</h2>
+        {contact !== null && <p className={shared.contact}>{contact}</p>}
 
         {action === 'make' && (
           <button type="button" className={styles.action} onClick={() => state.makeSecondaryAdmin()}>
@@ -82,7 +83,7 @@ export function Users(props: UsersProps) {
         )}
 
         <section className={styles.bandwidth} aria-label="Bandwidth">
-          <h3 className={styles.heading}>BANDWIDTH</h3>
+          <h3 className={`${shared.heading} ${styles.heading}`}>BANDWIDTH</h3>
           <input
             className={styles.slider}
             type="range"
@@ -103,7 +104,7 @@ export function Users(props: UsersProps) {
         </section>
 
         <section className={styles.devices} aria-label="Devices">
-          <h3 className={styles.heading}>DEVICES</h3>
+          <h3 className={`${shared.heading} ${styles.heading}`}>DEVICES</h3>
           {state.devices.length === 0 ? (
             <p className={styles.none}>No devices yet</p>
           ) : (

@@ -12,6 +12,7 @@ import { NavigatorController } from '../../../toolkit/navigator.ts';
 import { NavigatorView } from '../../../toolkit/navigator_view.tsx';
 
 let holders: AppHolders;
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 async function openForm() {
   holders = appHolders();
@@ -23,10 +24,11 @@ async function openForm() {
       <NavigatorView controller={nav} />
     </MultiBlocProvider>,
   );
-  return screen.findByRole('main', { name: 'NewFormUsers' });
+  const form = await screen.findByRole('main', { name: 'NewFormUsers' });
+  // The form's state is mounted once its first build has been committed.
+  await settle();
+  return form;
 }
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -15,6 +15,7 @@ import { useBloc, useBlocState } from '../../../toolkit/bloc_react.tsx';
 import { useNavigator, useRoute } from '../../../toolkit/navigator_react.tsx';
 import { useScreenState } from '../../../toolkit/use_screen_state.ts';
 import { NewFormUserState, type FocusedInput } from './new_form_user_state.ts';
+import shared from '../account_screens.module.css';
 import styles from './new_form_users.module.css';
 
 export function NewFormUsers() {
@@ -49,9 +50,9 @@ export function NewFormUsers() {
   const country = entries.selectedCountryCode;
 
   return (
-    <main className={styles.page} aria-label="NewFormUsers">
+    <main className={shared.page} aria-label="NewFormUsers">
       <AccountAppBar onBack={() => state.close()} crumbs={[{ label: 'USERS', onTap: () => state.close() }, { label: 'ADD USER' }]} />
-      <form className={styles.form} onSubmit={(event) => event.preventDefault()} noValidate>
+      <form className={`${shared.body} ${styles.form}`} onSubmit={(event) => event.preventDefault()} noValidate>
         <label className={styles.label}>
           <span>
             Enter <b>First Name*</b>

@@ -14,6 +14,7 @@ import { useScreenState } from '../../../toolkit/use_screen_state.ts';
 import { FloatingUsersLoader } from './floating_users_loader.tsx';
 import { ProductMark, QuorvantaWordMark } from './product_marks.tsx';
 import { ProfileusersState, type ProfileusersProps } from './profile_users_state.ts';
+import shared from '../account_screens.module.css';
 import styles from './profile_users.module.css';
 
 export type { ProfileusersProps } from './profile_users_state.ts';
@@ -35,18 +36,18 @@ export function Profileusers(props: ProfileusersProps) {
   const full = state.isFull;
 
   return (
-    <main className={styles.page} aria-label="Profileusers">
+    <main className={shared.page} aria-label="Profileusers">
       <AccountAppBar
         onBack={() => void state._handleBackNavigation()}
         crumbs={[{ label: 'USERS' }]}
         actions={
           <>
-            <button type="button" className={styles.iconButton} aria-label="Support" onClick={() => state.openSupport()}>
+            <button type="button" className={shared.iconButton} aria-label="Support" onClick={() => state.openSupport()}>
               <HeadsetIcon />
             </button>
             <button
               type="button"
-              className={`${styles.iconButton} ${state.plusActs ? '' : styles.dimmed}`}
+              className={`${shared.iconButton} ${state.plusActs ? '' : styles.dimmed}`}
               aria-label="Add user"
               aria-disabled={!state.plusActs}
               onClick={() => void state.plus()}
@@ -56,7 +57,7 @@ export function Profileusers(props: ProfileusersProps) {
           </>
         }
       />
-      <div className={styles.body}>
+      <div className={`${shared.body} ${styles.body}`}>
         <section className={styles.plan} aria-label="Plan">
           <ProductMark className={styles.planLogo} />
           <div className={styles.planName}>

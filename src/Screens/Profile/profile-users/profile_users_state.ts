@@ -169,9 +169,9 @@ export class ProfileusersState extends ScreenState<ProfileusersProps> {
       });
       UserSession.Adminuser = built.owner;
       UserSession.AllUser = built.rows;
-      await this.#store(built.rows);
       this.#services.secondaryAdminBloc.add(new UpdateAllUsers(built.rows));
       this.#services.bandwidthBloc.add(new InitializeSliderValues(sliderValuesOf(built.rows)));
+      await this.#store(built.rows);
     } catch (error) {
       log('Error fetching users or devices: ', describeFailure(error));
       if (refresh === this.#refresh) this.#rebuild(() => (this.isLoading = false));

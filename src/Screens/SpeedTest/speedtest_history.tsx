@@ -1,0 +1,62 @@
+// The user's recorded speed tests, oldest first, in the phone's local time. Opened only from the
+// start screen's history icon, which lies beneath it. Its logic is `SpeedTestHistoryState`.
+
+import type { ReactNode } from 'react';
+import { useBackButton } from '../../toolkit/back_button.ts';
+import { useNavigator } from '../../toolkit/navigator_react.tsx';
+import { useScreenState } from '../../toolkit/use_screen_state.ts';
+import { BackArrowIcon, DownloadArrow, PingArrows, UploadArrow } from './speedtest_icons.tsx';
+import { BACK_INTERCEPTOR_NAME, EMPTY_TEXT, SpeedTestHistoryState, type HistoryRow } from './speedtest_history_state.ts';
+import styles from './speedtest_history.module.css';
+
+export function SpeedTestHistory() {
+  const navigator = useNavigator();
+  const state = useScreenState(() => new SpeedTestHistoryState({ navigator }));
+  useBackButton(BACK_INTERCEPTOR_NAME, () => state._backButtonInterceptor());
+
+  return (
+    <main className={styles.page} aria-label="SpeedTestHistory">
+      <header className={styles.appBar}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => state.close()}>
+          <BackArrowIcon />
+        </button>
+        <span className={styles.slash} aria-hidden="true">/</span>
+        <button type="button" className={styles.crumb} onClick={() => state.close()}>SPEED TEST</button>
+        <span className={styles.slash} aria-hidden="true">/</span>
+        <h1 className={styles.title}>HISTORY</h1>
+      </header>
+      {state.historyRows.length === 0 ? (
+        <p className={styles.empty}>{EMPTY_TEXT}</p>
+      ) : (
+        <ul className={styles.list} aria-label="Recorded speed tests">
+          {state.historyRows.map((row, i) => <HistoryItem key={i} row={row} />)}
+        </ul>
+      )}
+    </main>
+  );
+}
+
+function HistoryItem({ row }: { row: HistoryRow }) {
+  return (
+    <li className={styles.item}>
+      <div className={styles.left}>
+        <span className={styles.date}>{row.date}</span>
+        <span className={styles.figures}>
+          <Figure icon={<DownloadArrow />} tone={styles.download} text={row.download} />
+          <Figure icon={<UploadArrow />} tone={styles.upload} text={row.upload} />
+          <Figure icon={<PingArrows />} tone={styles.ping} text={row.ping} />
+        </span>
+      </div>
+      <span className={styles.time}>{row.time}</span>
+    </li>
+  );
+}
+
+function Figure({ icon, tone, text }: { icon: ReactNode; tone: string | undefined; text: string }) {
+  return (
+    <span className={styles.figure}>
+      <span className={`${styles.icon} ${tone ?? ''}`}>{icon}</span>
+      <span className={styles.value}>{text}</span>
+    </span>
+  );
+}

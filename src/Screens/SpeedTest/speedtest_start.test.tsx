@@ -1,0 +1,109 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SpeedTestBloc } from '../../Bloc/SpeedTest/bloc.ts';
+import { SpeedTestEvent } from '../../Bloc/SpeedTest/events.ts';
+import { SpeedTestState, type SpeedTestFields } from '../../Bloc/SpeedTest/states.ts';
+import { setEnvironment } from '../../Environment/environment.ts';
+import { installPlatform, platform } from '../../platform/platform.ts';
+import { createMemoryStorage, createSimulatedPhone } from '../../platform/simulated/index.ts';
+import { ScriptedEngine } from '../../platform/speedtest/scripted_engine.ts';
+import { Route } from '../../toolkit/navigator.ts';
+import { appHolders } from '../../test-support/app_holders.ts';
+import { renderAppView } from '../../test-support/app_view.tsx';
+import { SpeedTestMeter } from './speed_test_meter.tsx';
+import { DASHES, NO_LATEST_RESULT, SpeedtestStart } from './speedtest_start.tsx';
+
+/** Puts the holder into a given state, as its handlers would. */
+class Seed extends SpeedTestEvent {
+  constructor(readonly fields: Partial<SpeedTestFields>) {
+    super();
+  }
+}
+class SeededSpeedTestBloc extends SpeedTestBloc {
+  constructor() {
+    super();
+    this.on(Seed, (event, emit) => emit(new SpeedTestState(event.fields)));
+  }
+}
+
+let bloc: SeededSpeedTestBloc;
+
+async function open(autoStart = false) {
+  const holders = { ...appHolders(), speedTestBloc: bloc };
+  const { navigator } = renderAppView(holders);
+  await act(async () => navigator.setInitial(Route.page(() => <SpeedtestStart autoStart={autoStart} />, { name: 'SpeedtestStart' })));
+}
+const seed = (fields: Partial<SpeedTestFields>) => act(() => bloc.add(new Seed(fields)));
+const figure = (label: string) => screen.getByTestId(`figure-${label}`);
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  installPlatform({ ...createSimulatedPhone({}, { storage: createMemoryStorage() }).platform, speedTestEngine: new ScriptedEngine() });
+  // Nothing listens there: every request of the screen fails at once.
+  setEnvironment({ backendBaseUrl: 'http://127.0.0.1:9/app/', ipGeolocationHost: 'http://127.0.0.1:9', pingTraceHost: 'http://127.0.0.1:9' });
+  bloc = new SeededSpeedTestBloc();
+});
+afterEach(() => bloc.close());
+
+describe('the start screen', () => {
+  it('while a test runs shows the gauge, no history icon and no result panel', async () => {
+    await open(true);
+    await seed({ isTesting: true, currentSpeed: 42.5, isDownload: true, pingValue: 14, serverName: 'Quorvanta Fibre' });
+    expect(screen.getByRole('img', { name: 'Download 42.5 Mbps' })).toBeTruthy();
+    expect(screen.queryByRole('slider')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Speed test history' })).toBeNull();
+    expect(screen.queryByRole('group', { name: 'Latest result' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'RESET' })).toBeNull();
+    // The download shows dashes until its phase has ended; the ping its whole milliseconds.
+    expect(within(figure('Download')).getByText(DASHES)).toBeTruthy();
+    expect(within(figure('Ping')).getByText('14 MS')).toBeTruthy();
+    expect(within(figure('Server')).getByText('Quorvanta Fibre')).toBeTruthy();
+  });
+
+  it.each<[string, Partial<SpeedTestFields>, boolean]>([
+    ['both rates measured: RESET', { testCompleted: true, downloadSpeed: 78.2, uploadSpeed: 38.4 }, true],
+    ['an upload of 0: the pill', { testCompleted: true, downloadSpeed: 78.2, uploadSpeed: 0 }, false],
+    ['idle: the pill', {}, false],
+  ])('after a test, %s', async (_name, fields, reset) => {
+    await open();
+    await seed(fields);
+    expect(Boolean(screen.queryByRole('button', { name: 'RESET' }))).toBe(reset);
+    expect(Boolean(screen.queryByRole('group', { name: 'Latest result' }))).toBe(!reset);
+    expect(screen.getByRole('button', { name: 'Speed test history' })).toBeTruthy();
+  });
+
+  it('shows each figure with its value above 0, and dashes over a rule at 0', async () => {
+    await open();
+    await seed({ testCompleted: true, downloadSpeed: 78.25, uploadSpeed: 0, pingValue: 12.6, networkName: '"Quorvanta-5G"' });
+    const download = figure('Download');
+    expect(within(download).getByText('78.3 Mbps')).toBeTruthy();
+    expect(download.querySelector('[class*="zeroRule"]')).toBeNull();
+    const upload = figure('Upload');
+    expect(within(upload).getByText(DASHES)).toBeTruthy();
+    expect(upload.querySelector('[class*="zeroRule"]')).not.toBeNull();
+    expect(within(figure('Ping')).getByText('13 MS')).toBeTruthy();
+    expect(within(figure('Server')).getByText('Fetching server...')).toBeTruthy();
+    expect(screen.getByTestId('network-name').textContent).toBe('Quorvanta-5G');
+  });
+
+  it('shows "Fetching..." for a network not yet named and no latest result before one has loaded', async () => {
+    vi.spyOn(platform.wifi, 'getSsid').mockReturnValue(new Promise(() => {}));
+    await open();
+    expect(screen.getByTestId('network-name').textContent).toBe('Fetching...');
+    expect(within(screen.getByRole('group', { name: 'Latest result' })).getByText(NO_LATEST_RESULT)).toBeTruthy();
+  });
+});
+
+describe('the meter', () => {
+  it.each<[string, Parameters<typeof SpeedTestMeter>[0], string, number]>([
+    ['testing: the rate in the centre, one pointer', { currentSpeed: 37.5, isDownload: true, isTesting: true, downloadSpeed: 0, uploadSpeed: 0 }, '37.5', 1],
+    ['testing at 0: no pointer', { currentSpeed: 0, isDownload: true, isTesting: true, downloadSpeed: 0, uploadSpeed: 0 }, '0.0', 0],
+    ['finished: the logo, a pointer per rate', { currentSpeed: 40, isDownload: false, isTesting: false, downloadSpeed: 250, uploadSpeed: 40 }, 'Quorvanta', 2],
+  ])('%s', (_name, input, centre, pointers) => {
+    render(<SpeedTestMeter {...input} />);
+    const meter = screen.getByTestId('speed-meter');
+    if (centre === 'Quorvanta') expect(within(meter).getByRole('img', { name: 'Quorvanta' })).toBeTruthy();
+    else expect(within(meter).getByText(centre)).toBeTruthy();
+    expect(within(meter).queryAllByTestId('speed-pointer')).toHaveLength(pointers);
+  });
+});

@@ -1,0 +1,148 @@
+// The upload measurement: parallel POSTs of chunks cut from one random buffer, until enough has
+// been sent and enough time has passed. Only answered chunks count, and the time runs from the
+// first send to the last answer: what the phone handed to its own buffers is not yet on the line.
+
+import { megabitsPerSecond, StallError, type DownloadProgress } from '../download_measurement.ts';
+import type { UploadFn } from './transport.ts';
+
+export type UploadProgress = DownloadProgress;
+
+export interface UploadMeasurementOptions {
+  /** The server's upload address. */
+  url: string;
+  upload: UploadFn;
+  /** The test goes on until this many bytes have been answered... */
+  byteTarget: number;
+  /** ...and this long has passed since the first send. */
+  minTimeMs: number;
+  /** No chunk starts after this long. */
+  timeLimitMs: number;
+  /** Nothing sent nor answered for this long rejects with a `StallError`. */
+  stallLimitMs: number;
+  /** Parallel POSTs. */
+  streams: number;
+  signal: AbortSignal;
+  now: () => number;
+  onProgress?: (progress: UploadProgress) => void;
+  progressEveryMs?: number;
+}
+
+export const MIN_CHUNK_BYTES = 256 * 1024;
+export const MAX_CHUNK_BYTES = 8 * 1024 * 1024;
+/** Each POST should take about this long at the rate seen so far: long enough that its answer's round trip is small beside it. */
+const CHUNK_TARGET_MS = 250;
+const BUFFER_BYTES = 1024 * 1024;
+
+let randomBlob: Blob | undefined;
+
+/** One megabyte of random bytes (not compressible), made once; chunks refer to it without copying. */
+function randomMegabyte(): Blob {
+  if (!randomBlob) {
+    const bytes = new Uint8Array(BUFFER_BYTES);
+    // getRandomValues fills at most 64 KiB at a time.
+    for (let at = 0; at < BUFFER_BYTES; at += 65_536) crypto.getRandomValues(bytes.subarray(at, at + 65_536));
+    randomBlob = new Blob([bytes]);
+  }
+  return randomBlob;
+}
+
+/** A body of `bytes` random bytes: the buffer repeated, the last part cut. */
+function chunk(bytes: number): Blob {
+  const parts: Blob[] = [];
+  for (let left = bytes; left > 0; left -= BUFFER_BYTES) parts.push(left >= BUFFER_BYTES ? randomMegabyte() : randomMegabyte().slice(0, left));
+  return new Blob(parts);
+}
+
+export class UploadFailed extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UploadFailed';
+  }
+}
+
+function abortError(): Error {
+  return new DOMException('The upload measurement was aborted', 'AbortError');
+}
+
+export async function measureUpload(options: UploadMeasurementOptions): Promise<UploadProgress> {
+  const { url, upload, byteTarget, minTimeMs, timeLimitMs, stallLimitMs, streams, signal, now, onProgress } = options;
+  const progressEveryMs = options.progressEveryMs ?? 100;
+  if (signal.aborted) throw abortError();
+
+  const stop = new AbortController();
+  const onCallerAbort = () => stop.abort();
+  signal.addEventListener('abort', onCallerAbort);
+  let failure: Error | undefined;
+  const fail = (error: Error) => {
+    failure ??= error;
+    stop.abort();
+  };
+
+  const firstSend = now();
+  let answered = 0;
+  let lastAnswerAt = firstSend;
+  let lastActivity = firstSend;
+  let lastReport = -Infinity;
+  let enough = false;
+  const inFlight = new Map<number, number>();
+  let requests = 0;
+
+  const sentSoFar = () => answered + [...inFlight.values()].reduce((sum, n) => sum + n, 0);
+  const report = () => {
+    const at = now();
+    if (!onProgress || at - lastReport < progressEveryMs) return;
+    lastReport = at;
+    const bytes = sentSoFar();
+    onProgress({ bytes, elapsedMs: at - firstSend, mbps: megabitsPerSecond(bytes, at - firstSend) });
+  };
+  const nextChunkBytes = () => {
+    const rate = answered / Math.max(1, lastAnswerAt - firstSend);
+    const wanted = answered === 0 ? MIN_CHUNK_BYTES : (rate * CHUNK_TARGET_MS) / streams;
+    return Math.round(Math.min(MAX_CHUNK_BYTES, Math.max(MIN_CHUNK_BYTES, wanted)));
+  };
+
+  const stallWatch = setInterval(() => {
+    if (now() - lastActivity >= stallLimitMs) fail(new StallError(stallLimitMs));
+  }, Math.max(10, Math.min(1000, stallLimitMs / 4)));
+
+  async function stream(): Promise<void> {
+    while (!enough && !stop.signal.aborted && now() - firstSend < timeLimitMs) {
+      const id = requests++;
+      const bytes = nextChunkBytes();
+      inFlight.set(id, 0);
+      let status: number;
+      try {
+        status = await upload(`${url}${url.includes('?') ? '&' : '?'}r=${Date.now().toString(36)}${id}`, chunk(bytes), {
+          signal: stop.signal,
+          onProgress: (sent) => {
+            inFlight.set(id, Math.min(sent, bytes));
+            lastActivity = now();
+            report();
+          },
+        });
+      } catch (error) {
+        inFlight.delete(id);
+        if (!stop.signal.aborted) fail(new UploadFailed(error instanceof Error ? error.message : String(error)));
+        return;
+      }
+      inFlight.delete(id);
+      if (status < 200 || status > 299) return fail(new UploadFailed(`The upload answered HTTP ${status}`));
+      answered += bytes;
+      lastAnswerAt = lastActivity = now();
+      if (answered >= byteTarget && lastAnswerAt - firstSend >= minTimeMs) enough = true;
+      report();
+    }
+  }
+
+  try {
+    await Promise.all(Array.from({ length: Math.max(1, streams) }, () => stream()));
+  } finally {
+    clearInterval(stallWatch);
+    signal.removeEventListener('abort', onCallerAbort);
+    stop.abort();
+  }
+  if (signal.aborted) throw abortError();
+  if (failure) throw failure;
+  const elapsedMs = lastAnswerAt - firstSend;
+  return { bytes: answered, elapsedMs, mbps: megabitsPerSecond(answered, elapsedMs) };
+}

@@ -1,0 +1,280 @@
+// The speed-test engine of the web platforms (the simulated phone in a browser, and the Android
+// web view, whose fetch and XHR use the phone's own network): the contract of speed_test.ts,
+// measured for real.
+//
+// 1. The catalogue's servers that may be used (https, or http to this machine), within 5 s.
+// 2. The nearest of them: each is asked a tiny request to open its connection, then timed; the
+//    lowest latency heard within 2 s wins. Its latency: the median of 5 tiny requests on that warm
+//    connection.
+// 3. Download: 4 parallel streams, counted as bytes arrive (download_measurement.ts); then upload:
+//    4 parallel POSTs (upload_measurement.ts). Each phase moves at least max(asked, 10 MiB) and
+//    lasts at least 2 s; 10 s without a byte fails the test.
+
+import { measureDownload, StallError } from '../download_measurement.ts';
+import {
+  MIN_PHASE_MS, MIN_TRANSFER_BYTES, type SpeedTestCallbacks, type SpeedTestEngine, type SpeedTestErrorKind,
+} from '../speed_test.ts';
+import type { SpeedTestCatalogue, SpeedTestServer } from '../speed_test_catalogue.ts';
+import { isUsableServerUrl, webTransport, type SpeedTestTransport } from './transport.ts';
+import { measureUpload } from './upload_measurement.ts';
+
+export interface SpeedTestLimits {
+  /** A catalogue silent this long fails the test. */
+  catalogueMs: number;
+  /** The servers that answered within this long are ranked. */
+  selectionMs: number;
+  latencySamples: number;
+  /** This long without a byte fails the test. */
+  stallMs: number;
+  minBytes: number;
+  minPhaseMs: number;
+  /** A phase ends after this long whatever it has moved, so a trickle cannot hold the test for ever. */
+  maxPhaseMs: number;
+  streams: number;
+  /** Bytes asked per download request. */
+  downloadChunkBytes: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<SpeedTestLimits> = Object.freeze({
+  catalogueMs: 5_000,
+  selectionMs: 2_000,
+  latencySamples: 5,
+  stallMs: 10_000,
+  minBytes: MIN_TRANSFER_BYTES,
+  minPhaseMs: MIN_PHASE_MS,
+  maxPhaseMs: 60_000,
+  streams: 4,
+  downloadChunkBytes: 32 * 1024 * 1024,
+});
+
+export interface WebSpeedTestEngineOptions {
+  /** Where the servers are listed: the phone's catalogue. */
+  catalogue: Pick<SpeedTestCatalogue, 'getSettings'>;
+  /** False while the phone has no connection at all. */
+  online: () => boolean;
+  transport?: SpeedTestTransport;
+  now?: () => number;
+  limits?: Partial<SpeedTestLimits>;
+}
+
+/** A failure that ends the test with its kind. */
+class TestFailure extends Error {
+  constructor(message: string, readonly kind: SpeedTestErrorKind) {
+    super(message);
+  }
+}
+
+const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
+
+/** Waits for `promise`, or fails with `failure` after `ms`; the run's abort ends the wait too. */
+function within<T>(promise: Promise<T>, ms: number, failure: () => Error, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(failure()), ms);
+    const onAbort = () => reject(new DOMException('aborted', 'AbortError'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(resolve, reject).finally(() => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', onAbort);
+    });
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** One run: its callbacks reach the caller only while it is the engine's current run. */
+interface Run {
+  callbacks: SpeedTestCallbacks;
+  abort: AbortController;
+}
+
+export function createWebSpeedTestEngine(options: WebSpeedTestEngineOptions): SpeedTestEngine {
+  const transport = options.transport ?? webTransport({ online: options.online });
+  const now = options.now ?? (() => performance.now());
+  const limits: SpeedTestLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  let current: Run | undefined;
+
+  /** Calls one callback of `run` if it is still the current run; a throwing caller cannot break the engine. */
+  function tell(run: Run, call: (callbacks: SpeedTestCallbacks) => void): void {
+    if (current !== run) return;
+    try {
+      call(run.callbacks);
+    } catch (error) {
+      console.error('A speed-test callback failed:', error);
+    }
+  }
+
+  /** Ends `run`: the engine is idle before the last callback, so that callback may start the next test. */
+  function finish(run: Run, call: (callbacks: SpeedTestCallbacks) => void): void {
+    if (current !== run) return;
+    current = undefined;
+    run.abort.abort();
+    try {
+      call(run.callbacks);
+    } catch (error) {
+      console.error('A speed-test callback failed:', error);
+    }
+  }
+
+  /** One tiny request; its time in milliseconds. */
+  async function ping(server: SpeedTestServer, signal: AbortSignal, n: number): Promise<number> {
+    const started = now();
+    const response = await transport.fetch(`${server.url}latency?r=${Date.now().toString(36)}${n}`, { signal, cache: 'no-store' });
+    await response.arrayBuffer();
+    if (response.status !== 200) throw new Error(`The latency answered HTTP ${response.status}`);
+    return now() - started;
+  }
+
+  async function chooseServer(servers: SpeedTestServer[], signal: AbortSignal): Promise<SpeedTestServer> {
+    const window = new AbortController();
+    const onAbort = () => window.abort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    const timer = setTimeout(() => window.abort(), limits.selectionMs);
+    try {
+      const heard = await Promise.all(servers.map(async (server, i) => {
+        try {
+          await ping(server, window.signal, i); // opens the connection; not timed
+          return { server, ms: await ping(server, window.signal, i) };
+        } catch {
+          return undefined;
+        }
+      }));
+      const answered = heard.filter((h) => h !== undefined).sort((a, b) => a.ms - b.ms);
+      if (signal.aborted) throw new DOMException('aborted', 'AbortError');
+      if (answered.length === 0) throw new TestFailure('No speed-test server answered', 'noServer');
+      return answered[0].server;
+    } finally {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', onAbort);
+    }
+  }
+
+  async function latencyOf(server: SpeedTestServer, signal: AbortSignal): Promise<number> {
+    const samples: number[] = [];
+    try {
+      for (let i = 0; i < limits.latencySamples; i++) samples.push(await ping(server, signal, 100 + i));
+    } catch (error) {
+      if (isAbort(error)) throw error;
+      throw new TestFailure(`The chosen server stopped answering: ${String(error)}`, 'noServer');
+    }
+    return median(samples);
+  }
+
+  const phasePercent = (bytes: number, elapsedMs: number, target: number) =>
+    Math.min(99, Math.floor(100 * Math.min(bytes / target, elapsedMs / limits.minPhaseMs)));
+
+  async function download(run: Run, server: SpeedTestServer, target: number): Promise<number> {
+    const url = `${server.url}download?bytes=${limits.downloadChunkBytes}`;
+    let result;
+    try {
+      result = await measureDownload({
+        urls: Array.from({ length: limits.streams }, () => url),
+        streams: limits.streams,
+        timeLimitMs: limits.maxPhaseMs,
+        byteLimit: target,
+        minTimeMs: limits.minPhaseMs,
+        stallLimitMs: limits.stallMs,
+        rateFromFirstByte: true,
+        signal: run.abort.signal,
+        fetch: transport.fetch,
+        now,
+        onProgress: (p) => tell(run, (c) => c.onProgress(phasePercent(p.bytes, p.elapsedMs, target), p.mbps)),
+      });
+    } catch (error) {
+      if (error instanceof StallError) throw new TestFailure(error.message, 'stalled');
+      throw error;
+    }
+    if (result.bytes === 0 || (result.failures > 0 && result.bytes < target)) {
+      throw new TestFailure('The download failed', 'transfer');
+    }
+    return result.mbps;
+  }
+
+  async function upload(run: Run, server: SpeedTestServer, target: number): Promise<number> {
+    try {
+      const result = await measureUpload({
+        url: `${server.url}upload`,
+        upload: transport.upload,
+        byteTarget: target,
+        minTimeMs: limits.minPhaseMs,
+        timeLimitMs: limits.maxPhaseMs,
+        stallLimitMs: limits.stallMs,
+        streams: limits.streams,
+        signal: run.abort.signal,
+        now,
+        onProgress: (p) => tell(run, (c) => c.onProgress(phasePercent(p.bytes, p.elapsedMs, target), p.mbps)),
+      });
+      if (result.bytes === 0) throw new TestFailure('The upload failed', 'transfer');
+      return result.mbps;
+    } catch (error) {
+      if (error instanceof StallError) throw new TestFailure(error.message, 'stalled');
+      if (error instanceof Error && error.name === 'UploadFailed') throw new TestFailure(error.message, 'transfer');
+      throw error;
+    }
+  }
+
+  async function test(run: Run, bytes: number): Promise<void> {
+    const signal = run.abort.signal;
+    const target = Math.max(Number.isFinite(bytes) ? bytes : 0, limits.minBytes);
+    const { servers } = await within(
+      options.catalogue.getSettings(),
+      limits.catalogueMs,
+      () => new TestFailure(`The server list did not answer within ${limits.catalogueMs / 1000} s`, 'catalogue'),
+      signal,
+    ).catch((error: unknown) => {
+      if (error instanceof TestFailure || isAbort(error)) throw error;
+      throw new TestFailure(`The server list could not be read: ${String(error)}`, 'catalogue');
+    });
+    const usable = servers.filter((s) => isUsableServerUrl(s.url));
+    if (usable.length === 0) throw new TestFailure('The server list names no usable server', 'noServer');
+
+    const server = await chooseServer(usable, signal);
+    const latencyMs = await latencyOf(server, signal);
+    tell(run, (c) => c.onServerChosen?.(server, latencyMs));
+
+    const down = await download(run, server, target);
+    tell(run, (c) => c.onProgress(100, down));
+    tell(run, (c) => c.onDownloadComplete(down));
+
+    const up = await upload(run, server, target);
+    tell(run, (c) => c.onProgress(100, up));
+    tell(run, (c) => c.onUploadComplete(up));
+    finish(run, (c) => c.onCompleted(down, up));
+  }
+
+  return {
+    get isRunning() {
+      return current !== undefined;
+    },
+
+    startTest(bytes, callbacks) {
+      if (current) {
+        try {
+          callbacks.onError('A speed test is already running', 'busy');
+        } catch (error) {
+          console.error('A speed-test callback failed:', error);
+        }
+        return;
+      }
+      const run: Run = { callbacks, abort: new AbortController() };
+      current = run;
+      if (!options.online()) return finish(run, (c) => c.onError('No internet connection', 'noConnection'));
+      test(run, bytes).catch((error: unknown) => {
+        // A cancelled run has already gone quiet.
+        if (current !== run) return;
+        const failure = error instanceof TestFailure ? error : new TestFailure(String(error), 'transfer');
+        finish(run, (c) => c.onError(failure.message, failure.kind));
+      });
+    },
+
+    cancel() {
+      const run = current;
+      if (!run) return;
+      current = undefined;
+      run.abort.abort();
+    },
+  };
+}

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { checkShapingPatch, DEFAULT_SHAPING, Pacer, shapingFromEnv, type LineClock } from './shaping.ts';
+
+/** The test's fake clock, in place of the line's real one. */
+const fakeClock: LineClock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+describe('shapingFromEnv', () => {
+  it.each([
+    ['nothing set: the defaults', {}, { downMbps: 95, upMbps: 38, rttMs: 12 }],
+    ['empty values are unset', { STANDIN_SPEEDTEST_DOWN_MBPS: ' ' }, DEFAULT_SHAPING],
+    ['each variable its own value', { STANDIN_SPEEDTEST_DOWN_MBPS: '500', STANDIN_SPEEDTEST_UP_MBPS: '200.5', STANDIN_SPEEDTEST_RTT_MS: '0' }, { downMbps: 500, upMbps: 200.5, rttMs: 0 }],
+  ])('%s', (_name, env, expected) => {
+    expect(shapingFromEnv(env)).toEqual(expected);
+  });
+
+  it.each([
+    ['not a number', { STANDIN_SPEEDTEST_UP_MBPS: 'fast' }, /STANDIN_SPEEDTEST_UP_MBPS.*"fast"/],
+    ['negative', { STANDIN_SPEEDTEST_RTT_MS: '-5' }, /STANDIN_SPEEDTEST_RTT_MS/],
+    ['beyond its bound', { STANDIN_SPEEDTEST_DOWN_MBPS: '1e9' }, /STANDIN_SPEEDTEST_DOWN_MBPS/],
+  ])('throws naming the variable for a value %s', (_name, env, message) => {
+    expect(() => shapingFromEnv(env)).toThrow(message);
+  });
+});
+
+describe('checkShapingPatch', () => {
+  it.each([
+    ['one value', { rttMs: 40 }, { rttMs: 40 }],
+    ['all three', { downMbps: 10, upMbps: 5, rttMs: 0 }, { downMbps: 10, upMbps: 5, rttMs: 0 }],
+    ['not an object', [10], 'The body must be a JSON object.'],
+    ['an unknown key', { lossPercent: 1 }, 'Unknown setting "lossPercent"'],
+    ['a number as text', { downMbps: '10' }, 'downMbps must be a number from 0 to 10000'],
+    ['a negative round trip', { rttMs: -1 }, 'rttMs must be a number from 0 to 2000'],
+  ])('%s', (_name, body, expected) => {
+    expect(checkShapingPatch(body)).toEqual(expected);
+  });
+});
+
+describe('Pacer', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Grants `count` requests of `bytes` one after another; resolves with the fake time it took. */
+  async function passInTurn(pacer: Pacer, count: number, bytes: number): Promise<number> {
+    const started = Date.now();
+    let done = false;
+    const run = (async () => {
+      for (let i = 0; i < count; i++) await pacer.acquire(bytes);
+      done = true;
+    })();
+    for (;;) {
+      await vi.advanceTimersByTimeAsync(0);
+      if (done) break;
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    await run;
+    return Date.now() - started;
+  }
+
+  it('passes bytes at the set rate in the long run, a bucket of burst aside', async () => {
+    // 8 Mbps is 1 MB a second; 100 blocks of 64 KiB are 6.5536 MB.
+    const ms = await passInTurn(new Pacer(8, fakeClock), 100, 64 * 1024);
+    expect(ms).toBeGreaterThan(6553 - 100);
+    expect(ms).toBeLessThan(6553 + 30);
+  });
+
+  it('shares one rate among waiters, first asked first served', async () => {
+    const pacer = new Pacer(8, fakeClock);
+    const order: string[] = [];
+    const a = pacer.acquire(64 * 1024).then(() => order.push('a'));
+    const b = pacer.acquire(64 * 1024).then(() => order.push('b'));
+    const c = pacer.acquire(64 * 1024).then(() => order.push('c'));
+    await vi.advanceTimersByTimeAsync(200);
+    await Promise.all([a, b, c]);
+    expect(order).toEqual(['a', 'b', 'c']);
+  });
+
+  it('passes everything at once with no limit, and a new rate holds from the next grant', async () => {
+    const pacer = new Pacer(0, fakeClock);
+    expect(await passInTurn(pacer, 50, 1024 * 1024)).toBe(0);
+    pacer.setRate(80);
+    // 80 Mbps is 10 MB a second: 20 MiB after the first grant take about 2.1 s.
+    const ms = await passInTurn(pacer, 21, 1024 * 1024);
+    expect(ms).toBeGreaterThan(2050);
+    expect(ms).toBeLessThan(2250);
+  });
+});

@@ -1,0 +1,165 @@
+// The shaped "internet" between the phone and the speed-test servers: one token bucket per
+// direction, shared by every server and connection as one access line is, and a round trip added
+// to every answer. The benchmark's relay paces its bytes with the same `Pacer`.
+//
+// The line keeps real time: tests that fake the app's clock run the stand-in in the same process,
+// and a network does not wait for the app's clock. So the timers come from node:timers, which
+// fake timers leave alone.
+
+import { clearTimeout, setTimeout } from 'node:timers';
+
+export interface LineClock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realNow = performance.now.bind(performance);
+
+export const REAL_CLOCK: LineClock = {
+  now: realNow,
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** Megabits per second down and up (0: no limit) and the round trip in milliseconds (0: none). */
+export interface Shaping {
+  downMbps: number;
+  upMbps: number;
+  rttMs: number;
+}
+
+export const DEFAULT_SHAPING: Readonly<Shaping> = Object.freeze({ downMbps: 95, upMbps: 38, rttMs: 12 });
+
+/** Bounds of the settings, so a slip of the finger cannot make a line of 10^9 Mbps or a 1-hour round trip. */
+export const SHAPING_LIMITS: Readonly<Shaping> = Object.freeze({ downMbps: 10_000, upMbps: 10_000, rttMs: 2_000 });
+
+const ENV_NAMES: Readonly<Record<keyof Shaping, string>> = {
+  downMbps: 'STANDIN_SPEEDTEST_DOWN_MBPS',
+  upMbps: 'STANDIN_SPEEDTEST_UP_MBPS',
+  rttMs: 'STANDIN_SPEEDTEST_RTT_MS',
+};
+
+/** The problem with one value, or undefined when it is a number within its bounds. */
+function problemWith(key: keyof Shaping, value: unknown): string | undefined {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > SHAPING_LIMITS[key]) {
+    return `${key} must be a number from 0 to ${SHAPING_LIMITS[key]}`;
+  }
+  return undefined;
+}
+
+/**
+ * A change of the shaping as sent by the device page: only the three known keys, each a number
+ * within its bounds. Gives the checked change, or the problem as text.
+ */
+export function checkShapingPatch(body: unknown): Partial<Shaping> | string {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'The body must be a JSON object.';
+  const out: Partial<Shaping> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (!(key in ENV_NAMES)) return `Unknown setting "${key}"`;
+    const problem = problemWith(key as keyof Shaping, value);
+    if (problem) return problem;
+    out[key as keyof Shaping] = value as number;
+  }
+  return out;
+}
+
+/**
+ * STANDIN_SPEEDTEST_DOWN_MBPS, STANDIN_SPEEDTEST_UP_MBPS and STANDIN_SPEEDTEST_RTT_MS over the
+ * defaults; unset or empty ones keep theirs, a value that does not make sense throws an Error
+ * naming the variable.
+ */
+export function shapingFromEnv(env: Record<string, string | undefined>): Shaping {
+  const out: Shaping = { ...DEFAULT_SHAPING };
+  for (const key of Object.keys(ENV_NAMES) as (keyof Shaping)[]) {
+    const text = env[ENV_NAMES[key]]?.trim();
+    if (!text) continue;
+    const value = Number(text);
+    if (problemWith(key, value)) {
+      throw new Error(`${ENV_NAMES[key]} must be a number from 0 to ${SHAPING_LIMITS[key]}, got "${text}"`);
+    }
+    out[key] = value;
+  }
+  return out;
+}
+
+interface Waiter {
+  bytes: number;
+  grant: () => void;
+}
+
+/**
+ * A token bucket that hands out bytes in the order they were asked for. The bucket holds a few
+ * milliseconds' worth, so bursts stay short; a request larger than what it holds is granted once
+ * the bucket is not in debt, and the debt is paid back before the next grant, so the long-run
+ * rate is the set rate exactly.
+ */
+export class Pacer {
+  #bytesPerMs = 0;
+  #capacity = 0;
+  #tokens = 0;
+  #at: number;
+  #queue: Waiter[] = [];
+  #timer: unknown;
+  readonly #clock: LineClock;
+
+  constructor(mbps: number, clock: LineClock = REAL_CLOCK) {
+    this.#clock = clock;
+    this.#at = clock.now();
+    this.setRate(mbps);
+    this.#tokens = this.#capacity;
+  }
+
+  /** 0 lets everything through at once. */
+  setRate(mbps: number): void {
+    this.#refill();
+    this.#bytesPerMs = (mbps * 1_000_000) / 8 / 1000;
+    this.#capacity = Math.max(16 * 1024, this.#bytesPerMs * 4);
+    this.#tokens = Math.min(this.#tokens, this.#capacity);
+    this.#pump();
+  }
+
+  get unlimited(): boolean {
+    return this.#bytesPerMs === 0;
+  }
+
+  /** Resolves once `bytes` may pass. */
+  acquire(bytes: number): Promise<void> {
+    if (this.unlimited && this.#queue.length === 0) return Promise.resolve();
+    return new Promise<void>((grant) => {
+      this.#queue.push({ bytes, grant });
+      this.#pump();
+    });
+  }
+
+  /** Drops every waiter without granting it (the listeners are closing). */
+  stop(): void {
+    if (this.#timer !== undefined) this.#clock.clearTimeout(this.#timer);
+    this.#timer = undefined;
+    this.#queue = [];
+  }
+
+  #refill(): void {
+    const now = this.#clock.now();
+    this.#tokens = Math.min(this.#capacity, this.#tokens + (now - this.#at) * this.#bytesPerMs);
+    this.#at = now;
+  }
+
+  #onTimer = (): void => {
+    this.#timer = undefined;
+    this.#pump();
+  };
+
+  #pump(): void {
+    this.#refill();
+    while (this.#queue.length > 0 && (this.unlimited || this.#tokens > 0)) {
+      const waiter = this.#queue.shift()!;
+      this.#tokens -= this.unlimited ? 0 : waiter.bytes;
+      waiter.grant();
+    }
+    if (this.#queue.length > 0 && this.#timer === undefined) {
+      const waitMs = Math.max(1, (1 - this.#tokens) / this.#bytesPerMs);
+      this.#timer = this.#clock.setTimeout(this.#onTimer, waitMs);
+    }
+  }
+}
