@@ -20,7 +20,7 @@ import type { AddressInfo, Socket } from 'node:net';
 // Real time, also under a test's fake timers (see shaping.ts).
 import { clearTimeout, setTimeout } from 'node:timers';
 import type { StandIn } from '../types.ts';
-import { Pacer, shapingFromEnv, type Shaping } from './shaping.ts';
+import { drainedOrClosed, Pacer, shapingFromEnv, type Shaping } from './shaping.ts';
 
 export const CATALOGUE_PATH = '/speedtest/servers.json';
 export const IP_GEOLOCATION_PATH = '/ipgeo/json';
@@ -63,6 +63,8 @@ const CORS = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type',
   'Access-Control-Max-Age': '600',
+  // Lets a page of another origin read the exchange's network timing: the latency without the browser's own overhead.
+  'Timing-Allow-Origin': '*',
 };
 
 // One block of random bytes, repeated: cheap to send and not compressible.
@@ -184,15 +186,6 @@ export class SpeedTestServerHandle {
     this.#logged('GET', '/download', res, () => sent);
     let closed = false;
     res.on('close', () => (closed = true));
-    const drained = () => new Promise<void>((resolve) => {
-      const done = () => {
-        res.off('drain', done);
-        res.off('close', done);
-        resolve();
-      };
-      res.on('drain', done);
-      res.on('close', done);
-    });
     const pump = async () => {
       res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': size });
       while (sent < size && !closed) {
@@ -202,7 +195,7 @@ export class SpeedTestServerHandle {
         if (closed) return;
         sent += n;
         this.bytesSent += n;
-        if (!res.write(n === BLOCK.length ? BLOCK : BLOCK.subarray(0, n))) await drained();
+        if (!res.write(n === BLOCK.length ? BLOCK : BLOCK.subarray(0, n))) await drainedOrClosed(res);
       }
       if (!closed) res.end();
     };

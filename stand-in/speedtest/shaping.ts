@@ -6,6 +6,7 @@
 // and a network does not wait for the app's clock. So the timers come from node:timers, which
 // fake timers leave alone.
 
+import type { Writable } from 'node:stream';
 import { clearTimeout, setTimeout } from 'node:timers';
 
 export interface LineClock {
@@ -89,10 +90,12 @@ interface Waiter {
 }
 
 /**
- * A token bucket that hands out bytes in the order they were asked for. The bucket holds a few
- * milliseconds' worth, so bursts stay short; a request larger than what it holds is granted once
- * the bucket is not in debt, and the debt is paid back before the next grant, so the long-run
- * rate is the set rate exactly.
+ * A token bucket that hands out bytes in the order they were asked for. It starts empty, and while
+ * nobody waits it fills up to 10 milliseconds' worth at the most, so bursts stay short; while
+ * requests wait it keeps every token its timer owes them, also when the timer fires late, as a
+ * line never idles with data queued. A request larger than what it holds is granted once the
+ * bucket is not in debt, and the debt is paid back before the next grant, so the long-run rate is
+ * the set rate exactly.
  */
 export class Pacer {
   #bytesPerMs = 0;
@@ -107,14 +110,13 @@ export class Pacer {
     this.#clock = clock;
     this.#at = clock.now();
     this.setRate(mbps);
-    this.#tokens = this.#capacity;
   }
 
   /** 0 lets everything through at once. */
   setRate(mbps: number): void {
     this.#refill();
     this.#bytesPerMs = (mbps * 1_000_000) / 8 / 1000;
-    this.#capacity = Math.max(16 * 1024, this.#bytesPerMs * 4);
+    this.#capacity = Math.max(64 * 1024, this.#bytesPerMs * 10);
     this.#tokens = Math.min(this.#tokens, this.#capacity);
     this.#pump();
   }
@@ -127,6 +129,8 @@ export class Pacer {
   acquire(bytes: number): Promise<void> {
     if (this.unlimited && this.#queue.length === 0) return Promise.resolve();
     return new Promise<void>((grant) => {
+      // The idle time before this request fills the bucket only up to its size.
+      if (this.#queue.length === 0) this.#refill();
       this.#queue.push({ bytes, grant });
       this.#pump();
     });
@@ -141,7 +145,8 @@ export class Pacer {
 
   #refill(): void {
     const now = this.#clock.now();
-    this.#tokens = Math.min(this.#capacity, this.#tokens + (now - this.#at) * this.#bytesPerMs);
+    const filled = this.#tokens + (now - this.#at) * this.#bytesPerMs;
+    this.#tokens = this.#queue.length > 0 ? filled : Math.min(this.#capacity, filled);
     this.#at = now;
   }
 
@@ -162,4 +167,17 @@ export class Pacer {
       this.#timer = this.#clock.setTimeout(this.#onTimer, waitMs);
     }
   }
+}
+
+/** Resolves when `stream` can take more (after a write that returned false), or has closed. */
+export function drainedOrClosed(stream: Writable): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      stream.off('drain', done);
+      stream.off('close', done);
+      resolve();
+    };
+    stream.on('drain', done);
+    stream.on('close', done);
+  });
 }

@@ -234,6 +234,17 @@ describe('interleavings', () => {
     expect(state().isTesting).toBe(true);
   });
 
+  it('a reset during a test: its ping, still under way, does not land on the reset state', async () => {
+    const pings = vi.spyOn(bloc, 'getHttpPing');
+    roundTrip(150);
+    bloc.add(new StartSpeedTest());
+    await until(() => pings.mock.calls.length === 1, 'the ping to start');
+    bloc.add(new ResetSpeedTest());
+    expect(await settled(pings, 0, 'the ping')).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state().pingValue).toBe(0);
+  });
+
   it('a reset during a test cancels it, and what that test still reports changes nothing', async () => {
     bloc.add(new StartSpeedTest());
     await started();
@@ -245,7 +256,7 @@ describe('interleavings', () => {
     expect(state()).toMatchObject({ isTesting: false, testCompleted: false, currentSpeed: 0 });
   });
 
-  it('a ping of an earlier test does not land on the next one', async () => {
+  it('a ping of a test that was reset lands neither on the reset state nor on the next test', async () => {
     const pings = vi.spyOn(bloc, 'getHttpPing');
     roundTrip(200);
     bloc.add(new StartSpeedTest());
@@ -254,6 +265,7 @@ describe('interleavings', () => {
     // The next test's ping goes to a resolver that never answers.
     standIn.fault('/silent/cdn-cgi/trace', { kind: 'hang' });
     setEnvironment({ pingTraceHost: `${standIn.url}/silent` });
+    roundTrip(0);
     bloc.add(new StartSpeedTest());
     await until(() => engine.runs.length === 2, 'the second test');
     expect(await settled(pings, 0, 'the first ping')).toBeGreaterThan(0);

@@ -68,10 +68,12 @@ const withPath = (host: string, path: string) => `${host.replace(/\/+$/, '')}${p
 export class SpeedTestBloc extends Bloc<SpeedTestEvent, SpeedTestState> {
   /** None until the first start, then the phone's engine; a reset drops it. */
   #engine: SpeedTestEngine | undefined;
-  /** Bumped by every start and reset: a start sequence goes on only while it holds its own number. */
+  /**
+   * Bumped by every start and reset: a start sequence, its engine callbacks and its ping go on only
+   * while it holds its own number, so nothing of an earlier test lands on a later one or on the
+   * reset state.
+   */
   #sequence = 0;
-  /** Bumped by every start: a ping lands only on the test it was taken for (or the reset state after it). */
-  #tests = 0;
 
   constructor() {
     super(new SpeedTestState());
@@ -92,7 +94,6 @@ export class SpeedTestBloc extends Bloc<SpeedTestEvent, SpeedTestState> {
   #onStart = async (_event: StartSpeedTest, emit: Emit): Promise<void> => {
     if (this.state.isTesting) return;
     const sequence = ++this.#sequence;
-    const test = ++this.#tests;
     this.#engine?.cancel();
     const engine = (this.#engine = platform.speedTestEngine);
     emit(this.state.copyWith({
@@ -111,12 +112,12 @@ export class SpeedTestBloc extends Bloc<SpeedTestEvent, SpeedTestState> {
       serverLongitude: info.longitude ?? numberText(0),
     }));
 
-    // Beside the measurement; it may land at any point of the test, or after it.
+    const current = () => !this.isClosed && sequence === this.#sequence;
+    // Beside the measurement; it may land at any point of the test, or after its end.
     void this.getHttpPing().then((ping) => {
-      if (!this.isClosed && test === this.#tests) this.add(new SpeedTestPingComplete(ping));
+      if (current()) this.add(new SpeedTestPingComplete(ping));
     });
 
-    const current = () => !this.isClosed && sequence === this.#sequence;
     const callbacks: SpeedTestCallbacks = {
       onProgress: (_percent, mbps) => current() && this.add(new SpeedTestProgress(mbps)),
       onDownloadComplete: (mbps) => current() && this.add(new SpeedTestDownloadComplete(mbps)),

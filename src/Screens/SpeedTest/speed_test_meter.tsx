@@ -19,7 +19,7 @@ const VIEW = 172;
 /** The gauge as its own small app inside the start screen: dark, with the same holder as the app around it. */
 export function SpeedTest() {
   return (
-    <section className={styles.app} aria-label="Speed Test Meter" data-theme="dark">
+    <section className={styles.app} aria-label="Speed Test Meter" data-theme="dark" lang="en-US">
       <SpeedTestScreen />
     </section>
   );

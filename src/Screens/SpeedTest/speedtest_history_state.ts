@@ -95,11 +95,16 @@ export class SpeedTestHistoryState extends ScreenState {
   }
 
   async _loadSpeedTestHistory(): Promise<void> {
-    const response = await getSpeedtestHistory(UserSession.Zid ?? '', UserSession.AccountId);
     const failed = (why: string) => {
       log('Error fetching speed test history: ', why);
       if (this.mounted) this.#toasts.error(FETCH_FAILED_TEXT);
     };
+    let response: Awaited<ReturnType<typeof getSpeedtestHistory>>;
+    try {
+      response = await getSpeedtestHistory(UserSession.Zid ?? '', UserSession.AccountId);
+    } catch (error) {
+      return failed(describeFailure(error));
+    }
     if (!response) return failed('no answer');
     if (response.status !== 200) return failed(`HTTP ${response.status}`);
     let tests: unknown;

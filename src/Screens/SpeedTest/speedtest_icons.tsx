@@ -104,7 +104,7 @@ export function QuorvantaLogo({ className, ...place }: IconProps & { x?: number;
         <path d="M7.6 10.8a5.1 5.1 0 0 1 7.2 0M9.3 12.6a2.6 2.6 0 0 1 3.8 0" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
         <circle cx="11.2" cy="14.6" r="1" fill="currentColor" />
       </g>
-      <text x="75" y="70" textAnchor="middle" fill="currentColor" fontFamily="var(--font-good-times)" fontSize="15" letterSpacing="2.4">
+      <text x="75" y="70" textAnchor="middle" fill="currentColor" fontFamily="var(--font-good-times)" fontSize="13" letterSpacing="1.5">
         QUORVANTA
       </text>
     </svg>

@@ -209,7 +209,7 @@ function Stat({ icon, label, tone, value, text }: StatProps) {
       <span className={`${styles.circle} ${measured ? styles[tone] : styles.outlined}`}>{icon}</span>
       <span className={styles.figureText}>
         <span className={styles.figureLabel}>{label}</span>
-        <span className={styles.figureValue}>{measured ? text : DASHES}</span>
+        <span className={measured ? styles.figureValue : styles.dashes}>{measured ? text : DASHES}</span>
         {value === 0 && <span className={styles.zeroRule} aria-hidden="true" />}
       </span>
     </div>

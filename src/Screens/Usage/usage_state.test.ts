@@ -457,7 +457,8 @@ describe('"By User"', () => {
     standIn.clearLog();
     await state.onChipSelected(2);
     expect(state.dataUsageList.map((r) => r.zid)).toEqual([zidOf('admin'), zidOf('member')]);
-    expect(standIn.requests(USER_30).map((r) => r.query.find(([k]) => k === 'zid')?.[1])).toEqual([zidOf('admin'), zidOf('member')]);
+    // The two loads run side by side, so they may reach the stand-in in either order.
+    expect(standIn.requests(USER_30).map((r) => r.query.find(([k]) => k === 'zid')?.[1]).sort()).toEqual([zidOf('admin'), zidOf('member')].sort());
     expect(standIn.requests(ACCOUNT_30)).toEqual([]);
   });
 

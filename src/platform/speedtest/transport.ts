@@ -1,14 +1,14 @@
 // How the web engine reaches the test servers: fetch for the tiny requests and the download
-// streams, XMLHttpRequest for the uploads (its upload events tell how far a POST has gone, which
-// fetch cannot). Both go over the phone's own network stack: in the Android web view too, where
-// the native HTTP bridge would buffer whole bodies and hide the transfer from the clock.
+// streams, XMLHttpRequest for the uploads. Both go over the phone's own network stack: in the
+// Android web view too, where the native HTTP bridge would buffer whole bodies and hide the
+// transfer from the clock.
+//
+// Every request is a "simple" one (no custom header, a POST body of no declared type, no upload
+// listener), so a server of another origin is never asked a CORS preflight: one would cost a
+// round trip inside the timed transfer.
 
-/** Resolves with the answer's status; `onProgress` hears the bytes sent so far, where the transport can tell. */
-export type UploadFn = (
-  url: string,
-  body: Blob,
-  options: { signal: AbortSignal; onProgress?: (sentBytes: number) => void },
-) => Promise<number>;
+/** Resolves with the answer's status once it has arrived. */
+export type UploadFn = (url: string, body: Blob, options: { signal: AbortSignal }) => Promise<number>;
 
 export interface SpeedTestTransport {
   fetch: typeof fetch;
@@ -19,7 +19,7 @@ function abortError(): Error {
   return new DOMException('The request was aborted', 'AbortError');
 }
 
-function xhrUpload(url: string, body: Blob, { signal, onProgress }: Parameters<UploadFn>[2]): Promise<number> {
+function xhrUpload(url: string, body: Blob, { signal }: Parameters<UploadFn>[2]): Promise<number> {
   return new Promise((resolve, reject) => {
     if (signal.aborted) return reject(abortError());
     const xhr = new XMLHttpRequest();
@@ -27,7 +27,6 @@ function xhrUpload(url: string, body: Blob, { signal, onProgress }: Parameters<U
     signal.addEventListener('abort', onAbort, { once: true });
     const done = () => signal.removeEventListener('abort', onAbort);
     xhr.open('POST', url);
-    if (onProgress) xhr.upload.onprogress = (event) => onProgress(event.loaded);
     xhr.onload = () => {
       done();
       resolve(xhr.status);

@@ -1,6 +1,7 @@
 // The upload measurement: parallel POSTs of chunks cut from one random buffer, until enough has
 // been sent and enough time has passed. Only answered chunks count, and the time runs from the
 // first send to the last answer: what the phone handed to its own buffers is not yet on the line.
+// So progress, too, is told chunk by chunk, each sized to take about a quarter of a second.
 
 import { megabitsPerSecond, StallError, type DownloadProgress } from '../download_measurement.ts';
 import type { UploadFn } from './transport.ts';
@@ -17,7 +18,7 @@ export interface UploadMeasurementOptions {
   minTimeMs: number;
   /** No chunk starts after this long. */
   timeLimitMs: number;
-  /** Nothing sent nor answered for this long rejects with a `StallError`. */
+  /** No answer for this long rejects with a `StallError`. */
   stallLimitMs: number;
   /** Parallel POSTs. */
   streams: number;
@@ -84,20 +85,18 @@ export async function measureUpload(options: UploadMeasurementOptions): Promise<
   let lastActivity = firstSend;
   let lastReport = -Infinity;
   let enough = false;
-  const inFlight = new Map<number, number>();
-  let requests = 0;
-
-  const sentSoFar = () => answered + [...inFlight.values()].reduce((sum, n) => sum + n, 0);
   const report = () => {
-    const at = now();
-    if (!onProgress || at - lastReport < progressEveryMs) return;
-    lastReport = at;
-    const bytes = sentSoFar();
-    onProgress({ bytes, elapsedMs: at - firstSend, mbps: megabitsPerSecond(bytes, at - firstSend) });
+    if (!onProgress || lastAnswerAt - lastReport < progressEveryMs) return;
+    lastReport = lastAnswerAt;
+    onProgress({ bytes: answered, elapsedMs: lastAnswerAt - firstSend, mbps: megabitsPerSecond(answered, lastAnswerAt - firstSend) });
   };
-  const nextChunkBytes = () => {
+  // The streams' chunks differ in size (from 0.7 to 1.3 of the aim), so that their answers, each a
+  // round trip during which that stream sends nothing, fall at different moments and the others
+  // keep the line busy meanwhile: streams of equal chunks would finish together and all wait.
+  const nextChunkBytes = (stream: number) => {
+    const share = streams > 1 ? 0.7 + (0.6 * stream) / (streams - 1) : 1;
     const rate = answered / Math.max(1, lastAnswerAt - firstSend);
-    const wanted = answered === 0 ? MIN_CHUNK_BYTES : (rate * CHUNK_TARGET_MS) / streams;
+    const wanted = answered === 0 ? MIN_CHUNK_BYTES * (1 + stream) : (share * rate * CHUNK_TARGET_MS) / streams;
     return Math.round(Math.min(MAX_CHUNK_BYTES, Math.max(MIN_CHUNK_BYTES, wanted)));
   };
 
@@ -105,27 +104,17 @@ export async function measureUpload(options: UploadMeasurementOptions): Promise<
     if (now() - lastActivity >= stallLimitMs) fail(new StallError(stallLimitMs));
   }, Math.max(10, Math.min(1000, stallLimitMs / 4)));
 
-  async function stream(): Promise<void> {
+  async function stream(index: number): Promise<void> {
     while (!enough && !stop.signal.aborted && now() - firstSend < timeLimitMs) {
-      const id = requests++;
-      const bytes = nextChunkBytes();
-      inFlight.set(id, 0);
+      const bytes = nextChunkBytes(index);
       let status: number;
       try {
-        status = await upload(`${url}${url.includes('?') ? '&' : '?'}r=${Date.now().toString(36)}${id}`, chunk(bytes), {
-          signal: stop.signal,
-          onProgress: (sent) => {
-            inFlight.set(id, Math.min(sent, bytes));
-            lastActivity = now();
-            report();
-          },
-        });
+        // The same address every time: a POST is never answered from a cache.
+        status = await upload(url, chunk(bytes), { signal: stop.signal });
       } catch (error) {
-        inFlight.delete(id);
         if (!stop.signal.aborted) fail(new UploadFailed(error instanceof Error ? error.message : String(error)));
         return;
       }
-      inFlight.delete(id);
       if (status < 200 || status > 299) return fail(new UploadFailed(`The upload answered HTTP ${status}`));
       answered += bytes;
       lastAnswerAt = lastActivity = now();
@@ -135,7 +124,7 @@ export async function measureUpload(options: UploadMeasurementOptions): Promise<
   }
 
   try {
-    await Promise.all(Array.from({ length: Math.max(1, streams) }, () => stream()));
+    await Promise.all(Array.from({ length: Math.max(1, streams) }, (_, i) => stream(i)));
   } finally {
     clearInterval(stallWatch);
     signal.removeEventListener('abort', onCallerAbort);

@@ -84,7 +84,7 @@ function fakeNetwork(servers: FakeServer[]) {
     return new Response(body, { status: 200 });
   };
 
-  const upload: SpeedTestTransport['upload'] = async (url, blob, { signal, onProgress }) => {
+  const upload: SpeedTestTransport['upload'] = async (url, blob, { signal }) => {
     carried.requests.push(url);
     const s = serverOf(url);
     if (s.state !== undefined && s.state !== 'ok') throw new TypeError('Connection refused');
@@ -93,7 +93,6 @@ function fakeNetwork(servers: FakeServer[]) {
       const n = Math.min(CHUNK, blob.size - sent);
       await later(slot(l, 'upFreeAt', n, s.upMbps), signal);
       carried.up += n;
-      onProgress?.(sent + n);
     }
     await later(s.latencies.at(-1)!, signal);
     return s.uploadStatus ?? 200;

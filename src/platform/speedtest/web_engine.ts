@@ -5,10 +5,14 @@
 // 1. The catalogue's servers that may be used (https, or http to this machine), within 5 s.
 // 2. The nearest of them: each is asked a tiny request to open its connection, then timed; the
 //    lowest latency heard within 2 s wins. Its latency: the median of 5 tiny requests on that warm
-//    connection.
-// 3. Download: 4 parallel streams, counted as bytes arrive (download_measurement.ts); then upload:
-//    4 parallel POSTs (upload_measurement.ts). Each phase moves at least max(asked, 10 MiB) and
-//    lasts at least 2 s; 10 s without a byte fails the test.
+//    connection. A request's time is its network time from the browser's resource timing (request
+//    sent to first byte back) where the server allows it (Timing-Allow-Origin), else the clock's:
+//    the browser's own few milliseconds per request are not the network's.
+// 3. Download: 4 parallel streams, counted as bytes arrive (download_measurement.ts), timed from
+//    the first byte; then upload: 4 parallel POSTs (upload_measurement.ts), timed from the first
+//    send to the last answer. Each phase moves at least max(asked, 10 MiB) and lasts at least 2 s;
+//    the upload, whose timing holds one idle round trip, also lasts at least 100 round trips.
+//    10 s without a byte fails the test.
 
 import { measureDownload, StallError } from '../download_measurement.ts';
 import {
@@ -35,6 +39,13 @@ export interface SpeedTestLimits {
   downloadChunkBytes: number;
 }
 
+/**
+ * The upload's timing holds one round trip when the line carries nothing (half before the first
+ * bytes arrive, half after the last ones, for the answer): over 100 round trips that is 1 %.
+ */
+export const UPLOAD_ROUND_TRIPS = 100;
+const UPLOAD_ROUND_TRIPS_AT_MOST_MS = 10_000;
+
 export const DEFAULT_LIMITS: Readonly<SpeedTestLimits> = Object.freeze({
   catalogueMs: 5_000,
   selectionMs: 2_000,
@@ -54,7 +65,26 @@ export interface WebSpeedTestEngineOptions {
   online: () => boolean;
   transport?: SpeedTestTransport;
   now?: () => number;
+  /** The network time of the finished request to `url`, in milliseconds; undefined when unknown. */
+  networkTime?: (url: string) => number | undefined;
   limits?: Partial<SpeedTestLimits>;
+}
+
+/** The buffer of resource timings is bounded (250 entries by default); past it, entries are dropped. */
+const TIMINGS_KEPT = 200;
+
+/** From the resource timing of the page: request sent to the first byte of the answer. */
+function resourceNetworkTime(url: string): number | undefined {
+  const timings = globalThis.performance as Performance | undefined;
+  const entry = timings?.getEntriesByName?.(url, 'resource').at(-1) as PerformanceResourceTiming | undefined;
+  if (!entry || !(entry.requestStart > 0) || !(entry.responseStart >= entry.requestStart)) return undefined;
+  return entry.responseStart - entry.requestStart;
+}
+
+/** Makes room for the readings' timings: the app keeps no other use of them. */
+function roomForTimings(): void {
+  const timings = globalThis.performance as Performance | undefined;
+  if ((timings?.getEntriesByType?.('resource').length ?? 0) > TIMINGS_KEPT) timings?.clearResourceTimings?.();
 }
 
 /** A failure that ends the test with its kind. */
@@ -94,6 +124,7 @@ interface Run {
 export function createWebSpeedTestEngine(options: WebSpeedTestEngineOptions): SpeedTestEngine {
   const transport = options.transport ?? webTransport({ online: options.online });
   const now = options.now ?? (() => performance.now());
+  const networkTime = options.networkTime ?? resourceNetworkTime;
   const limits: SpeedTestLimits = { ...DEFAULT_LIMITS, ...options.limits };
   let current: Run | undefined;
 
@@ -121,23 +152,25 @@ export function createWebSpeedTestEngine(options: WebSpeedTestEngineOptions): Sp
 
   /** One tiny request; its time in milliseconds. */
   async function ping(server: SpeedTestServer, signal: AbortSignal, n: number): Promise<number> {
+    const url = `${server.url}latency?r=${Date.now().toString(36)}${n}`;
     const started = now();
-    const response = await transport.fetch(`${server.url}latency?r=${Date.now().toString(36)}${n}`, { signal, cache: 'no-store' });
+    const response = await transport.fetch(url, { signal, cache: 'no-store' });
     await response.arrayBuffer();
+    const elapsed = now() - started;
     if (response.status !== 200) throw new Error(`The latency answered HTTP ${response.status}`);
-    return now() - started;
+    return networkTime(url) ?? elapsed;
   }
 
   async function chooseServer(servers: SpeedTestServer[], signal: AbortSignal): Promise<SpeedTestServer> {
-    const window = new AbortController();
-    const onAbort = () => window.abort();
+    const selection = new AbortController();
+    const onAbort = () => selection.abort();
     signal.addEventListener('abort', onAbort, { once: true });
-    const timer = setTimeout(() => window.abort(), limits.selectionMs);
+    const timer = setTimeout(() => selection.abort(), limits.selectionMs);
     try {
       const heard = await Promise.all(servers.map(async (server, i) => {
         try {
-          await ping(server, window.signal, i); // opens the connection; not timed
-          return { server, ms: await ping(server, window.signal, i) };
+          await ping(server, selection.signal, i); // opens the connection; not timed
+          return { server, ms: await ping(server, selection.signal, servers.length + i) };
         } catch {
           return undefined;
         }
@@ -163,8 +196,9 @@ export function createWebSpeedTestEngine(options: WebSpeedTestEngineOptions): Sp
     return median(samples);
   }
 
-  const phasePercent = (bytes: number, elapsedMs: number, target: number) =>
-    Math.min(99, Math.floor(100 * Math.min(bytes / target, elapsedMs / limits.minPhaseMs)));
+  /** How far a phase has come towards both of its leasts; 100 only once it has ended. */
+  const phasePercent = (bytes: number, elapsedMs: number, target: number, minMs: number) =>
+    Math.min(99, Math.floor(100 * Math.min(bytes / target, elapsedMs / minMs)));
 
   async function download(run: Run, server: SpeedTestServer, target: number): Promise<number> {
     const url = `${server.url}download?bytes=${limits.downloadChunkBytes}`;
@@ -181,7 +215,7 @@ export function createWebSpeedTestEngine(options: WebSpeedTestEngineOptions): Sp
         signal: run.abort.signal,
         fetch: transport.fetch,
         now,
-        onProgress: (p) => tell(run, (c) => c.onProgress(phasePercent(p.bytes, p.elapsedMs, target), p.mbps)),
+        onProgress: (p) => tell(run, (c) => c.onProgress(phasePercent(p.bytes, p.elapsedMs, target, limits.minPhaseMs), p.mbps)),
       });
     } catch (error) {
       if (error instanceof StallError) throw new TestFailure(error.message, 'stalled');
@@ -193,19 +227,20 @@ export function createWebSpeedTestEngine(options: WebSpeedTestEngineOptions): Sp
     return result.mbps;
   }
 
-  async function upload(run: Run, server: SpeedTestServer, target: number): Promise<number> {
+  async function upload(run: Run, server: SpeedTestServer, target: number, latencyMs: number): Promise<number> {
+    const minTimeMs = Math.max(limits.minPhaseMs, Math.min(UPLOAD_ROUND_TRIPS_AT_MOST_MS, UPLOAD_ROUND_TRIPS * latencyMs));
     try {
       const result = await measureUpload({
         url: `${server.url}upload`,
         upload: transport.upload,
         byteTarget: target,
-        minTimeMs: limits.minPhaseMs,
+        minTimeMs,
         timeLimitMs: limits.maxPhaseMs,
         stallLimitMs: limits.stallMs,
         streams: limits.streams,
         signal: run.abort.signal,
         now,
-        onProgress: (p) => tell(run, (c) => c.onProgress(phasePercent(p.bytes, p.elapsedMs, target), p.mbps)),
+        onProgress: (p) => tell(run, (c) => c.onProgress(phasePercent(p.bytes, p.elapsedMs, target, minTimeMs), p.mbps)),
       });
       if (result.bytes === 0) throw new TestFailure('The upload failed', 'transfer');
       return result.mbps;
@@ -230,6 +265,7 @@ export function createWebSpeedTestEngine(options: WebSpeedTestEngineOptions): Sp
     });
     const usable = servers.filter((s) => isUsableServerUrl(s.url));
     if (usable.length === 0) throw new TestFailure('The server list names no usable server', 'noServer');
+    roomForTimings();
 
     const server = await chooseServer(usable, signal);
     const latencyMs = await latencyOf(server, signal);
@@ -239,7 +275,7 @@ export function createWebSpeedTestEngine(options: WebSpeedTestEngineOptions): Sp
     tell(run, (c) => c.onProgress(100, down));
     tell(run, (c) => c.onDownloadComplete(down));
 
-    const up = await upload(run, server, target);
+    const up = await upload(run, server, target, latencyMs);
     tell(run, (c) => c.onProgress(100, up));
     tell(run, (c) => c.onUploadComplete(up));
     finish(run, (c) => c.onCompleted(down, up));
