@@ -193,13 +193,14 @@ export const DEVICE_PAGE_HTML = `<!doctype html>
   function showLine(line) {
     setValue($('lineDown'), line.downMbps); setValue($('lineUp'), line.upMbps); setValue($('lineRtt'), line.rttMs);
   }
-  fetch('/device/speedtest').then(function (r) { return r.json(); }).then(showLine).catch(function () {});
+  function loadLine() { fetch('/device/speedtest').then(function (r) { return r.json(); }).then(showLine).catch(function () {}); }
+  loadLine();
   document.querySelectorAll('[data-line]').forEach(function (el) {
     el.addEventListener('change', function () {
       var patch = {}; patch[el.getAttribute('data-line')] = Number(el.value);
       fetch('/device/speedtest', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(patch) })
         .then(function (r) { return r.json().then(function (a) { return { ok: r.ok, a: a }; }); })
-        .then(function (x) { if (x.ok) showLine(x.a); text($('lineHint'), x.ok ? 'Line set.' : x.a.error); })
+        .then(function (x) { if (x.ok) showLine(x.a); else loadLine(); text($('lineHint'), x.ok ? 'Line set.' : x.a.error); })
         .catch(function (e) { text($('lineHint'), 'Could not reach the stand-in: ' + e); });
     });
   });

@@ -28,7 +28,7 @@ function waitUntil(due: number): Promise<void> {
     const check = () => {
       const left = due - now();
       if (left <= 0) resolve();
-      else if (left > 4) setTimeout(check, left - 3);
+      else if (left > 1.5) setTimeout(check, left - 1);
       else setImmediate(check);
     };
     check();

@@ -112,3 +112,30 @@ test('with no connection the test fails at once, says so, and gives the knob bac
   await snap(page, 'speed-test-failed');
   expect(app.errors).toEqual([]);
 });
+
+test('the simulated-device page shows and sets the speed-test servers\' line', async ({ page }) => {
+  const before = (await (await page.request.get(`${STAND_IN}/device/speedtest`)).json()) as Record<string, number>;
+  try {
+    await page.goto(`${STAND_IN}/device`);
+    const line = page.getByRole('group', { name: 'Speed-test line' });
+    await expect(line.getByLabel('Download Mbps')).toHaveValue(String(before.downMbps));
+    await expect(line.getByLabel('Upload Mbps')).toHaveValue(String(before.upMbps));
+    await expect(line.getByLabel('Round trip ms')).toHaveValue(String(before.rttMs));
+
+    await line.getByLabel('Round trip ms').fill('30');
+    await line.getByLabel('Round trip ms').press('Tab');
+    await expect(line.getByText('Line set.')).toBeVisible();
+    await expect.poll(async () => ((await (await page.request.get(`${STAND_IN}/device/speedtest`)).json()) as Record<string, number>).rttMs).toBe(30);
+
+    // A value the line cannot take is refused, said why, and the field shows the line again.
+    await line.getByLabel('Download Mbps').fill('-5');
+    await line.getByLabel('Download Mbps').press('Tab');
+    await expect(line.getByText('downMbps must be a number from 0 to 10000')).toBeVisible();
+    await expect(line.getByLabel('Download Mbps')).toHaveValue(String(before.downMbps));
+    expect(((await (await page.request.get(`${STAND_IN}/device/speedtest`)).json()) as Record<string, number>).downMbps).toBe(before.downMbps);
+    await line.scrollIntoViewIfNeeded();
+    await snap(page, 'device-page-speedtest-line');
+  } finally {
+    await page.request.post(`${STAND_IN}/device/speedtest`, { data: before });
+  }
+});

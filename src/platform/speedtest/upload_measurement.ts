@@ -1,7 +1,7 @@
 // The upload measurement: parallel POSTs of chunks cut from one random buffer, until enough has
 // been sent and enough time has passed. Only answered chunks count, and the time runs from the
 // first send to the last answer: what the phone handed to its own buffers is not yet on the line.
-// So progress, too, is told chunk by chunk, each sized to take about a quarter of a second.
+// So progress, too, is told chunk by chunk, each sized to take about half a second.
 
 import { megabitsPerSecond, StallError, type DownloadProgress } from '../download_measurement.ts';
 import type { UploadFn } from './transport.ts';
@@ -31,12 +31,12 @@ export interface UploadMeasurementOptions {
 export const MIN_CHUNK_BYTES = 256 * 1024;
 export const MAX_CHUNK_BYTES = 8 * 1024 * 1024;
 /** Each POST should take about this long at the rate seen so far: long enough that its answer's round trip is small beside it. */
-const CHUNK_TARGET_MS = 250;
+const CHUNK_TARGET_MS = 500;
 const BUFFER_BYTES = 1024 * 1024;
 
 let randomBlob: Blob | undefined;
 
-/** One megabyte of random bytes (not compressible), made once; chunks refer to it without copying. */
+/** One MiB of random bytes (not compressible), made once; chunks refer to it without copying. */
 function randomMegabyte(): Blob {
   if (!randomBlob) {
     const bytes = new Uint8Array(BUFFER_BYTES);
