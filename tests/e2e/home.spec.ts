@@ -1,15 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, snap } from './support/phone.ts';
+import { openApp, snap, skipTour } from './support/phone.ts';
 
 const home = (page: Page) => page.getByRole('main', { name: 'Homepage' });
 
 /** A first home starts its guided tour at the avatar; a person reads it and skips it. */
-async function skipTour(page: Page) {
-  await expect(page.getByText('Access your profile, settings, and account information from here.')).toBeVisible();
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.locator('.driver-popover')).toHaveCount(0);
-}
-
 test('on one of the service\'s routers home shows "CONNECTED" with the Wi-Fi details', async ({ page }) => {
   const app = await openApp(page, { user: 'owner', ssid: 'Quorvanta', router: 0, permissions: { location: 'granted' } });
   await expect(home(page)).toBeVisible();

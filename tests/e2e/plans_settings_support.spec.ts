@@ -1,15 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { STAND_IN, openApp, snap } from './support/phone.ts';
+import { STAND_IN, openApp, snap, skipTour } from './support/phone.ts';
 
 const home = (page: Page) => page.getByRole('main', { name: 'Homepage' });
 
 /** A first home starts its guided tour; a person skips it. */
-async function skipTour(page: Page) {
-  await expect(page.getByText('Access your profile, settings, and account information from here.')).toBeVisible();
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.locator('.driver-popover')).toHaveCount(0);
-}
-
 /** What the device page sends to the phone, or to the stand-in's plan box. */
 async function devicePage(page: Page, path: '/device/state' | '/device/plan', body: unknown) {
   const answer = await page.request.post(`${STAND_IN}${path}`, { data: body });

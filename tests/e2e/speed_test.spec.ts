@@ -1,16 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, snap, STAND_IN } from './support/phone.ts';
+import { openApp, snap, STAND_IN, skipTour } from './support/phone.ts';
 
 const home = (page: Page) => page.getByRole('main', { name: 'Homepage' });
 const start = (page: Page) => page.getByRole('main', { name: 'SpeedtestStart' });
 
 /** A first home starts its guided tour; a person skips it. */
-async function skipTour(page: Page) {
-  await expect(page.getByText('Access your profile, settings, and account information from here.')).toBeVisible();
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.locator('.driver-popover')).toHaveCount(0);
-}
-
 /** Pulls a knob down by `distance` pixels with the mouse and lets go. */
 async function pull(page: Page, knob: ReturnType<Page['getByRole']>, distance: number) {
   await knob.scrollIntoViewIfNeeded();

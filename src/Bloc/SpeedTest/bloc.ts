@@ -17,7 +17,7 @@ import {
 } from './events.ts';
 import { decimalOf, numberText } from './number_text.ts';
 import { SpeedTestState } from './states.ts';
-import { withTimeLimit } from './time_limit.ts';
+import { withTimeLimit } from '../../toolkit/time_limit.ts';
 
 /** What the holder asks of the engine; it raises anything below 10 MiB to 10 MiB. */
 export const REQUESTED_TRANSFER_BYTES = 51_200;

@@ -31,6 +31,7 @@ import {
   accountUsersOf, parseTodayUsage, routerMacsOf, userStack, type StackAvatar, type TodayUsage,
 } from './home_data.ts';
 import { scrollIntoView } from './scroll_into_view.ts';
+import { withTimeLimit } from '../../toolkit/time_limit.ts';
 
 // ----- the connection model's pure rules -----
 
@@ -118,14 +119,6 @@ const WELCOME_CHANNEL = {
   importance: 'high',
 } as const;
 const LAUNCHER_ICON = '@mipmap/ic_launcher';
-
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
 
 export class HomepageState extends ScreenState {
   /** The network-off sheet was opened and not re-armed since; one flag for every home screen of the app. */
@@ -423,7 +416,7 @@ export class HomepageState extends ScreenState {
   /** Resolves the probe host: true when its first address is not empty. Only the name is looked up. */
   async #probeHost(): Promise<boolean> {
     try {
-      const addresses: unknown = await withTimeout(platform.hostLookup.lookup(environment.probeHostName), PROBE_TIMEOUT_MS, 'The probe lookup');
+      const addresses: unknown = await withTimeLimit(platform.hostLookup.lookup(environment.probeHostName), PROBE_TIMEOUT_MS, 'The probe lookup');
       const first: unknown = Array.isArray(addresses) ? addresses[0] : undefined;
       return typeof first === 'object' && first !== null && typeof (first as { address?: unknown }).address === 'string'
         && (first as { address: string }).address !== '';

@@ -3,7 +3,7 @@
 // where the app and the simulated phone read them at start-up. One line per test:
 //   const app = await openApp(page, { user: 'owner', wifi: false, android: 12 });
 
-import { test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { E2E_STAND_IN_PORT } from '../../../playwright.config.ts';
 import type { SeedUserName } from '../../../stand-in/seed_account.ts';
 import type { Permission, PermissionStatus } from '../../../src/platform/permissions.ts';
@@ -119,4 +119,11 @@ export async function reportedPhone(page: Page): Promise<DeviceReport | null> {
 /** A screenshot of the screen at rest: animations run to their end first. */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `tests/e2e/screenshots/${name}.png`, animations: 'disabled' });
+}
+
+/** Skips the home tour a user's first home starts, and waits until it is gone. */
+export async function skipTour(page: Page): Promise<void> {
+  await expect(page.getByText('Access your profile, settings, and account information from here.')).toBeVisible();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.locator('.driver-popover')).toHaveCount(0);
 }
