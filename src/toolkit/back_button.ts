@@ -2,7 +2,7 @@
 // one already handled the press; the default action (pop, or leave the app on the last
 // route) runs only when none did.
 
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { rootNavigator, type NavigatorController, type Route } from './navigator.ts';
 import { useRoute } from './navigator_react.tsx';
 
@@ -134,8 +134,9 @@ export function useBackButton(
   useLayoutEffect(() => {
     latest.current = fn;
   });
-  // Registered once per mount so the handler keeps its place among the others.
-  useEffect(() => addScreenBackHandler(route, name, () => latest.current(), registry), [route, name, registry]);
+  // Registered once per mount so the handler keeps its place among the others, and in the commit
+  // that shows the screen, so no press lands between the screen appearing and its handler.
+  useLayoutEffect(() => addScreenBackHandler(route, name, () => latest.current(), registry), [route, name, registry]);
 }
 
 const SENTINEL = '__backSentinel';

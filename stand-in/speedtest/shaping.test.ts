@@ -67,6 +67,13 @@ describe('Pacer', () => {
     expect(ms).toBeLessThan(6553 + 30);
   });
 
+  it('passes no request before the line could have carried all of it, also the last one', async () => {
+    // 8 Mbps is 1,000 bytes a millisecond and the bucket starts empty: ten blocks of 50,000 bytes
+    // are through no sooner than 500 ms, and a block larger than the bucket waits for a full one.
+    expect(await passInTurn(new Pacer(8, fakeClock), 10, 50_000)).toBeGreaterThanOrEqual(500);
+    expect(await passInTurn(new Pacer(8, fakeClock), 1, 200_000)).toBeGreaterThanOrEqual(64 * 1024 / 1000);
+  });
+
   it('shares one rate among waiters, first asked first served', async () => {
     const pacer = new Pacer(8, fakeClock);
     const order: string[] = [];

@@ -91,11 +91,12 @@ interface Waiter {
 
 /**
  * A token bucket that hands out bytes in the order they were asked for. It starts empty, and while
- * nobody waits it fills up to 10 milliseconds' worth at the most, so bursts stay short; while
- * requests wait it keeps every token its timer owes them, also when the timer fires late, as a
- * line never idles with data queued. A request larger than what it holds is granted once the
- * bucket is not in debt, and the debt is paid back before the next grant, so the long-run rate is
- * the set rate exactly.
+ * nobody waits it fills up to 10 milliseconds' worth (64 KiB at the least) at the most, so bursts
+ * stay short; while requests wait it keeps every token its timer owes them, also when the timer
+ * fires late, as a line never idles with data queued. A request passes once the bucket holds all
+ * of it, so no byte arrives before the line could have carried it; one larger than the bucket
+ * passes once the bucket is full, and the debt is paid back before the next grant, so the
+ * long-run rate is the set rate exactly.
  */
 export class Pacer {
   #bytesPerMs = 0;
@@ -150,6 +151,11 @@ export class Pacer {
     this.#at = now;
   }
 
+  /** What the bucket must hold before `waiter` passes: all of it, or a full bucket for a larger request. */
+  #needed(waiter: Waiter): number {
+    return Math.min(waiter.bytes, this.#capacity);
+  }
+
   #onTimer = (): void => {
     this.#timer = undefined;
     this.#pump();
@@ -157,13 +163,13 @@ export class Pacer {
 
   #pump(): void {
     this.#refill();
-    while (this.#queue.length > 0 && (this.unlimited || this.#tokens > 0)) {
+    while (this.#queue.length > 0 && (this.unlimited || this.#tokens >= this.#needed(this.#queue[0]))) {
       const waiter = this.#queue.shift()!;
       this.#tokens -= this.unlimited ? 0 : waiter.bytes;
       waiter.grant();
     }
     if (this.#queue.length > 0 && this.#timer === undefined) {
-      const waitMs = Math.max(1, (1 - this.#tokens) / this.#bytesPerMs);
+      const waitMs = Math.max(1, (this.#needed(this.#queue[0]) - this.#tokens) / this.#bytesPerMs);
       this.#timer = this.#clock.setTimeout(this.#onTimer, waitMs);
     }
   }
