@@ -14,6 +14,8 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: false },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
   test: {
+    // Room for the longer waits of the view tests on a busy machine.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

@@ -191,6 +191,13 @@ describe('faults', () => {
     expect((await fetch(at('/app/start_session'))).status).toBe(500);
   });
 
+  it('answers a fault scripted for a query only to requests that carry it', async () => {
+    standIn.fault('/app/start_session', { kind: 'status', status: 503 }, { times: 1, query: { zid: 'ZB', account_id: 'A1' } });
+    const post = async (query: string) => (await fetch(at(`/app/start_session${query}`), { method: 'POST' })).status;
+    expect([await post(''), await post('?zid=ZA&account_id=A1'), await post('?zid=ZB')]).toEqual([200, 200, 200]);
+    expect([await post('?account_id=A1&zid=ZB'), await post('?account_id=A1&zid=ZB')]).toEqual([503, 200]);
+  });
+
   it('hangs until the client gives up, and stop() still returns promptly', async () => {
     standIn.fault('/app//get_router_mac_list', { kind: 'hang' });
     standIn.rawRoute('GET', '/stream', (_req, res) => {

@@ -162,6 +162,7 @@ interface Route {
 interface ScriptedFault {
   rawPath: string;
   method: string | undefined;
+  query: Readonly<Record<string, string>> | undefined;
   remaining: number;
   fault: Fault;
 }
@@ -271,7 +272,7 @@ class StandInServer implements StandIn {
   fault(rawPath: string, fault: Fault, opts: FaultOptions = {}): void {
     const times = opts.times ?? Infinity;
     if (!(times > 0)) throw new Error(`fault times must be positive, got ${String(opts.times)}`);
-    this.faults.push({ rawPath, method: opts.method?.toUpperCase(), remaining: times, fault });
+    this.faults.push({ rawPath, method: opts.method?.toUpperCase(), query: opts.query, remaining: times, fault });
   }
 
   clearFaults(): void {
@@ -352,8 +353,11 @@ class StandInServer implements StandIn {
     return undefined;
   }
 
-  private takeFault(method: string, rawPath: string): Fault | undefined {
-    const i = this.faults.findIndex((f) => f.rawPath === rawPath && (f.method === undefined || f.method === method));
+  private takeFault(method: string, rawPath: string, query: readonly [string, string][]): Fault | undefined {
+    const holds = (wanted: Readonly<Record<string, string>>) =>
+      Object.entries(wanted).every(([name, value]) => query.some(([k, v]) => k === name && v === value));
+    const i = this.faults.findIndex((f) =>
+      f.rawPath === rawPath && (f.method === undefined || f.method === method) && (f.query === undefined || holds(f.query)));
     if (i < 0) return undefined;
     const scripted = this.faults[i];
     scripted.remaining -= 1;
@@ -391,7 +395,7 @@ class StandInServer implements StandIn {
       return;
     }
 
-    const fault = this.takeFault(method, rawPath);
+    const fault = this.takeFault(method, rawPath, query);
     if (fault?.kind === 'delay') {
       await new Promise((resolve) => setTimeout(resolve, Math.min(MAX_DELAY_MS, Math.max(0, Number(fault.ms) || 0))));
       if (res.destroyed) return;

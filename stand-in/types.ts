@@ -124,6 +124,8 @@ export interface FaultOptions {
   method?: string;
   /** How many requests the fault answers; default unlimited. */
   times?: number;
+  /** Only requests whose query holds each of these names with its value; default any. */
+  query?: Readonly<Record<string, string>>;
 }
 
 export interface StandInOptions {

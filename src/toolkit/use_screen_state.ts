@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { holdUntilUnused } from './effect_hold.ts';
 import type { ScreenState } from './screen_state.ts';
 
@@ -14,7 +14,7 @@ function shallowEqual(a: unknown, b: unknown): boolean {
 }
 
 /**
- * Creates the screen's state once, mounts it after the first commit, re-renders the view on
+ * Creates the screen's state once, mounts it in the first commit, re-renders the view on
  * its setState and unmounts it with the view. Pass the view's props to have later props
  * reach `didUpdateProps`.
  *
@@ -27,7 +27,9 @@ export function useScreenState<S extends ScreenState<P>, P = S['props']>(create:
 
   if (props !== undefined && !shallowEqual(props, state.props)) state.updateProps(props);
 
-  useEffect(() => {
+  // In the commit that shows the view, before the page is painted: a tap can never reach a state
+  // that is not mounted yet (its setState would be dropped).
+  useLayoutEffect(() => {
     // Under StrictMode's unmount and remount initState runs once and no timer is left behind.
     const release = holdUntilUnused(state, () => state.unmount());
     state.mount(rebuild);

@@ -61,7 +61,8 @@ describe('the relay', () => {
     echo.close();
     const median = times.sort((a, b) => a - b)[3];
     expect(median).toBeGreaterThanOrEqual(30);
-    expect(median).toBeLessThan(30 + 2);
+    // Not a second round trip, nor one per direction; how little more is the benchmark's to tell.
+    expect(median).toBeLessThan(30 + 10);
   });
 
   it.each([

@@ -51,8 +51,8 @@ interface Place {
 
 const PLACES: readonly Place[] = [
   { id: '4101', name: 'Hyderabad', sponsor: 'Quorvanta Stand-in', country: 'India', cc: 'IN', lat: 17.385, lon: 78.4867, extraMs: 0 },
-  { id: '4102', name: 'Bengaluru', sponsor: 'Quorvanta Stand-in', country: 'India', cc: 'IN', lat: 12.9716, lon: 77.5946, extraMs: 8 },
-  { id: '4103', name: 'Mumbai', sponsor: 'Quorvanta Stand-in', country: 'India', cc: 'IN', lat: 19.076, lon: 72.8777, extraMs: 20 },
+  { id: '4102', name: 'Bengaluru', sponsor: 'Quorvanta Stand-in', country: 'India', cc: 'IN', lat: 12.9716, lon: 77.5946, extraMs: 15 },
+  { id: '4103', name: 'Mumbai', sponsor: 'Quorvanta Stand-in', country: 'India', cc: 'IN', lat: 19.076, lon: 72.8777, extraMs: 30 },
 ];
 
 /** Listed, but nothing listens there. */

@@ -79,6 +79,9 @@ async function loadedUsage(startTour = false): Promise<UsageState> {
 
 /** Answers one path with this JSON once. */
 const answerWith = (path: string, json: unknown, times = 1) => standIn.fault(path, { kind: 'status', status: 200, json }, { times });
+/** Answers the request for this user's usage once: users are asked in parallel, in no set order. */
+const answerFor = (path: string, answer: { zid: string }) =>
+  standIn.fault(path, { kind: 'status', status: 200, json: answer }, { times: 1, query: { zid: answer.zid } });
 const fail = (path: string, fault: Fault, times = 1) => standIn.fault(path, fault, { times });
 
 /** A whole-account usage answer of users with totals (and devices). */
@@ -173,14 +176,14 @@ describe('the whole-account loaders', () => {
     ['the last 30 days', 0.02, 'fetchLast30Data', ACCOUNT_30],
     ['today', 0.01, 'fetchTodayData', ACCOUNT_TODAY],
   ] as const)('%s: 0.1 GB of 10 GB fills the bar to %s', async (_name, progress, loader, path) => {
-    const state = openUsage();
+    const state = await loadedUsage();
     answerWith(path, accountAnswer('10 GB', [['Big', '9.9 GB'], ['Small', '0.1 GB']]));
     await state[loader]();
     expect(state.dataUsageList.find((r) => r.name === 'Small Test')?.progress).toBe(progress);
   });
 
   it('all time puts 12 GB before 9.5 GB and 1.2 GB before 512 MB, and shares devices of the account total', async () => {
-    const state = openUsage();
+    const state = await loadedUsage();
     answerWith(ACCOUNT_ALL_TIME, accountAnswer('23.2 GB', [
       ['Nine', '9.5 GB', [['tab', '1 GB', 'Tablet'], ['phone', '8.5 GB', 'phone']]], ['Half', '512 MB'], ['Twelve', '12 GB'], ['One', '1.2 GB'],
     ]));
@@ -194,14 +197,14 @@ describe('the whole-account loaders', () => {
   });
 
   it('a zero total gives every share and bar zero', async () => {
-    const state = openUsage();
+    const state = await loadedUsage();
     answerWith(ACCOUNT_30, accountAnswer('0 B', [['A', '0 B', [['d', '0 MB', 'phone']]]]));
     await state.fetchLast30Data();
     expect(state.dataUsageList[0]).toMatchObject({ progress: 0, usage: '0.00 MB', devices: [{ percentage: 0 }] });
   });
 
   it('keeps the device type as sent in every period, so the icons match', async () => {
-    const state = openUsage();
+    const state = await loadedUsage();
     const devices: [string, string, string][] = [['desk', '1 GB', 'Windows_NT'], ['mac', '1 GB', 'Darwin']];
     for (const [loader, path] of [['fetchTodayData', ACCOUNT_TODAY], ['fetchLast30Data', ACCOUNT_30], ['fetchAllTimeUsageData', ACCOUNT_ALL_TIME]] as const) {
       answerWith(path, accountAnswer('2 GB', [['A', '2 GB', devices]]));
@@ -214,20 +217,21 @@ describe('the whole-account loaders', () => {
     ['"NOT FOUND"', '0 GB', { kind: 'status', status: 404 }],
     ['a 404 without a reason phrase, as over HTTP/2', '0 GB', { kind: 'status', status: 404, reason: '' }],
     ['"UNAUTHORIZED"', '0 GB', { kind: 'status', status: 401, json: {} }],
-    ['another failure', '0 B', { kind: 'status', status: 500 }],
+    ['another failure', 'what it showed', { kind: 'status', status: 500 }],
   ] as const)('all time by place answered %s shows %s at home and away', async (_name, shown, fault) => {
-    const state = openUsage();
+    const state = await loadedUsage();
+    const before = state.placeUsage;
     // The session renewal of a 401 is answered too.
     fail(ACCOUNT_PLACE_ALL_TIME, fault as Fault, 3);
     await state.fetchByplaceData();
-    expect(state.placeUsage).toEqual({ home_usage: shown, other_usage: shown });
+    expect(state.placeUsage).toEqual(shown === 'what it showed' ? before : { home_usage: shown, other_usage: shown });
   });
 
   it.each([
     ['today', 'fetchTodayByPlaceData', P('get_last24h_data_usage_by_place_account'), { home_usage: '1.5 GB', other_usage: '0.5 GB' }],
     ['the last 30 days', 'fetchLast30ByPlaceData', P('get_last30d_data_usage_by_place_account'), { home_usage: '1.50 GB', other_usage: '0.50 GB' }],
   ] as const)('%s by place is written with its decimals', async (_name, loader, path, shown) => {
-    const state = openUsage();
+    const state = await loadedUsage();
     answerWith(path, { aggregated_account_usage: { home_router_usage: '1536 MB', other_router_usage: '512 MB' } });
     await state[loader]();
     expect(state.placeUsage).toEqual(shown);
@@ -257,10 +261,11 @@ describe('bad answers are logged and write nothing', () => {
     ['no member', { kind: 'status', status: 200, json: { other: 1 } }, 'No aggregated_account_usage found'],
     ['a member of another kind', { kind: 'status', status: 200, json: { aggregated_account_usage: 'x' } }, 'Error fetching by place data: '],
   ])('whole account, today by place: %s', async (_name, fault, line) => {
-    const state = openUsage();
+    const state = await loadedUsage();
+    const before = state.placeUsage;
     fail(P('get_last24h_data_usage_by_place_account'), fault);
     await state.fetchTodayByPlaceData();
-    expect(state.placeUsage).toEqual({ home_usage: '0 B', other_usage: '0 B' });
+    expect(state.placeUsage).toBe(before);
     expect(logged().some((l) => l.startsWith(line))).toBe(true);
   });
 });
@@ -269,9 +274,9 @@ describe('the chosen users', () => {
   const chosen = [{ zid: 'ZA', name: 'Asha K' }, { zid: 'ZB', name: 'Bala R' }];
 
   it('1 GB and 3 GB: a total of 4 GB, bars of a quarter and three quarters, devices of their own sums', async () => {
-    const state = openUsage();
-    answerWith(USER_30, userAnswer('ZA', '1 GB', [['a1', '256 MB'], ['a2', '768 MB']]));
-    answerWith(USER_30, userAnswer('ZB', '3 GB', [['b1', '0 MB']]));
+    const state = await loadedUsage();
+    answerFor(USER_30, userAnswer('ZA', '1 GB', [['a1', '256 MB'], ['a2', '768 MB']]));
+    answerFor(USER_30, userAnswer('ZB', '3 GB', [['b1', '0 MB']]));
     await state.fetchMonthlyUsageSelectedUsers(chosen);
     expect(state.totalUsageGb).toBe(4);
     expect(state.dataUsageList.map((r) => [r.zid, r.name, r.progress, r.usage])).toEqual([['ZA', 'Asha K', 0.25, '1.00 GB'], ['ZB', 'Bala R', 0.75, '3.00 GB']]);
@@ -280,7 +285,7 @@ describe('the chosen users', () => {
   });
 
   it('asks for at most four users at once and combines them in list order', async () => {
-    const state = openUsage();
+    const state = await loadedUsage();
     const six = Array.from({ length: 6 }, (_, i) => ({ zid: ['owner', 'admin', 'otherAdmin', 'member', 'kycPending', 'otherMember'][i] as SeedUserName, name: `U${i}` }))
       .map(({ zid, name }) => ({ zid: zidOf(zid), name }));
     // Every answer takes a while, so the requests under way can be counted.
@@ -297,12 +302,12 @@ describe('the chosen users', () => {
   });
 
   it('one failing user keeps the rows, chart and total of the load before', async () => {
-    const state = openUsage();
-    answerWith(USER_30, userAnswer('ZA', '1 GB', [], [{ label: 2, value: '1' }]));
-    answerWith(USER_30, userAnswer('ZB', '3 GB'));
+    const state = await loadedUsage();
+    answerFor(USER_30, userAnswer('ZA', '1 GB', [], [{ label: 2, value: '1' }]));
+    answerFor(USER_30, userAnswer('ZB', '3 GB'));
     await state.fetchMonthlyUsageSelectedUsers(chosen);
     const before = { rows: state.dataUsageList, total: state.totalUsageGb, values: state.chartUsageData };
-    answerWith(USER_30, userAnswer('ZA', '5 GB'));
+    answerFor(USER_30, userAnswer('ZA', '5 GB'));
     fail(USER_30, { kind: 'status', status: 500 });
     await state.fetchMonthlyUsageSelectedUsers(chosen);
     expect({ rows: state.dataUsageList, total: state.totalUsageGb, values: state.chartUsageData }).toEqual(before);
@@ -319,7 +324,7 @@ describe('the chosen users', () => {
     stepBloc.add(new LastNameChangedEvent(last));
     UserSession.FirstName = sessionFirst;
     UserSession.LastName = sessionLast;
-    const state = openUsage();
+    const state = await loadedUsage();
     await state.fetchTodayUsageSelectedUsers([]);
     expect(state.dataUsageList.map((r) => [r.name, r.isYou])).toEqual([[shown, false]]);
   });
@@ -329,7 +334,7 @@ describe('the chosen users', () => {
     ['the last 30 days', 'fetchMonthlyUsageByPlaceUsers', P('get_last30d_data_usage_by_place_user')],
     ['all time', 'fetchalltimeByplaceUser', P('get_all_time_data_usage_by_place_user')],
   ] as const)('%s by place adds up the users, or takes the signed-in user without a list', async (_name, loader, path) => {
-    const state = openUsage();
+    const state = await loadedUsage();
     answerWith(path, { aggregated_user_usage: { home_router_usage: '1 GB', other_router_usage: '512 MB' } }, 2);
     await state[loader](chosen);
     expect(state.placeUsage).toEqual({ home_usage: '2.00 GB', other_usage: '1.00 GB' });
@@ -514,7 +519,7 @@ describe('"By User"', () => {
 
 describe('the rows and toggles', () => {
   it('rows of the same name open and close together; Download flips alone', async () => {
-    const state = openUsage();
+    const state = await loadedUsage();
     answerWith(ACCOUNT_TODAY, accountAnswer('2 GB', [['Same', '1 GB'], ['Same', '1 GB']]));
     await state.fetchTodayData();
     state.toggleExpanded('Same Test');

@@ -38,11 +38,16 @@ function fakeNetwork(servers: FakeServer[]) {
     return s;
   };
   const later = (ms: number, signal: AbortSignal | null | undefined) => new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(resolve, ms);
-    signal?.addEventListener('abort', () => {
+    // As a real fetch, it lets go of the signal once it has answered.
+    const onAbort = () => {
       clearTimeout(timer);
       reject(aborted());
-    });
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', onAbort, { once: true });
   });
   /** When a block of `bytes` has passed the shared line at `mbps`. */
   const slot = (l: { downFreeAt: number; upFreeAt: number }, key: 'downFreeAt' | 'upFreeAt', bytes: number, mbps: number) => {
@@ -159,14 +164,14 @@ afterEach(() => vi.useRealTimers());
 
 describe('a test', () => {
   it('chooses the server, measures down then up, and ends with both final rates', async () => {
-    const { engine } = engineOn([server('near', { latencies: [10, 12, 9, 30, 11, 10, 13] })]);
+    const { engine } = engineOn([server('near', { latencies: [10, 12, 9, 14, 9, 30, 11, 10, 13] })]);
     const ear = listener();
     engine.startTest(51_200, ear.callbacks);
     expect(engine.isRunning).toBe(true);
     await runUntil(ear.ended);
 
     expect(ear.order()).toEqual(['server', 'progress', 'download', 'progress', 'upload', 'completed']);
-    // Warm-up and the timed probe, then the five readings 9, 30, 11, 10, 13: their median.
+    // Warm-up and the three timed probes, then the five readings 9, 30, 11, 10, 13: their median.
     expect(ear.last('server')).toEqual(['server', 'https://near.speed.example/', 11]);
     const [, down] = ear.last('download')!;
     const [, up] = ear.last('upload')!;
@@ -310,5 +315,18 @@ describe('server choice', () => {
     await runUntil(ear.ended);
     const transfers = carried.requests.filter((url) => !url.includes('/latency'));
     expect(transfers.every((url) => url.startsWith('https://near.speed.example/'))).toBe(true);
+  });
+
+  it('keeps the nearest server when one of its timed answers comes late', async () => {
+    const { engine } = engineOn([
+      server('middle', { latencies: [20] }),
+      // Warm-up, then one late reading among its three timed ones.
+      server('near', { latencies: [10, 45, 10, 11] }),
+    ]);
+    const ear = listener();
+    engine.startTest(51_200, ear.callbacks);
+    await runUntil(() => ear.heard.some(([name]) => name === 'server'));
+    expect(ear.last('server')?.[1]).toBe('https://near.speed.example/');
+    await runUntil(ear.ended);
   });
 });

@@ -3,8 +3,8 @@
 // measured for real.
 //
 // 1. The catalogue's servers that may be used (https, or http to this machine), within 5 s.
-// 2. The nearest of them: each is asked a tiny request to open its connection, then timed; the
-//    lowest latency heard within 2 s wins. Its latency: the median of 5 tiny requests on that warm
+// 2. The nearest of them: each is asked a tiny request to open its connection, then timed three
+//    times, its lowest reading counting; the lowest latency heard within 2 s wins. Its latency: the median of 5 tiny requests on that warm
 //    connection. A request's time is its network time from the browser's resource timing (request
 //    sent to first byte back) where the server allows it (Timing-Allow-Origin), else the clock's:
 //    the browser's own few milliseconds per request are not the network's.
@@ -45,6 +45,9 @@ export interface SpeedTestLimits {
  */
 export const UPLOAD_ROUND_TRIPS = 100;
 const UPLOAD_ROUND_TRIPS_AT_MOST_MS = 10_000;
+
+/** Timed requests per server when choosing one; its lowest counts. */
+const SELECTION_PINGS = 3;
 
 export const DEFAULT_LIMITS: Readonly<SpeedTestLimits> = Object.freeze({
   catalogueMs: 5_000,
@@ -150,9 +153,12 @@ export function createWebSpeedTestEngine(options: WebSpeedTestEngineOptions): Sp
     }
   }
 
+  // Each ping's address is its own, so neither a cache nor the resource timing mixes two up.
+  let pings = 0;
+
   /** One tiny request; its time in milliseconds. */
-  async function ping(server: SpeedTestServer, signal: AbortSignal, n: number): Promise<number> {
-    const url = `${server.url}latency?r=${Date.now().toString(36)}${n}`;
+  async function ping(server: SpeedTestServer, signal: AbortSignal): Promise<number> {
+    const url = `${server.url}latency?r=${Date.now().toString(36)}-${++pings}`;
     const started = now();
     const response = await transport.fetch(url, { signal, cache: 'no-store' });
     await response.arrayBuffer();
@@ -167,10 +173,13 @@ export function createWebSpeedTestEngine(options: WebSpeedTestEngineOptions): Sp
     signal.addEventListener('abort', onAbort, { once: true });
     const timer = setTimeout(() => selection.abort(), limits.selectionMs);
     try {
-      const heard = await Promise.all(servers.map(async (server, i) => {
+      const heard = await Promise.all(servers.map(async (server) => {
         try {
-          await ping(server, selection.signal, i); // opens the connection; not timed
-          return { server, ms: await ping(server, selection.signal, servers.length + i) };
+          await ping(server, selection.signal); // opens the connection; not timed
+          // The best of a few: one late answer (the phone busy, a queue on the way) must not hide the nearest server.
+          let ms = Infinity;
+          for (let n = 0; n < SELECTION_PINGS; n++) ms = Math.min(ms, await ping(server, selection.signal));
+          return { server, ms };
         } catch {
           return undefined;
         }
@@ -188,7 +197,7 @@ export function createWebSpeedTestEngine(options: WebSpeedTestEngineOptions): Sp
   async function latencyOf(server: SpeedTestServer, signal: AbortSignal): Promise<number> {
     const samples: number[] = [];
     try {
-      for (let i = 0; i < limits.latencySamples; i++) samples.push(await ping(server, signal, 100 + i));
+      for (let i = 0; i < limits.latencySamples; i++) samples.push(await ping(server, signal));
     } catch (error) {
       if (isAbort(error)) throw error;
       throw new TestFailure(`The chosen server stopped answering: ${String(error)}`, 'noServer');

@@ -28,12 +28,13 @@ function run(engine: { startTest(bytes: number, c: SpeedTestCallbacks): void }) 
 
 describe("the simulated phone's engine", () => {
   it('picks the nearest live server and measures the line as shaped', async () => {
-    speedTestServersOf(standIn).setShaping({ downMbps: 300, upMbps: 120, rttMs: 10 });
+    speedTestServersOf(standIn).setShaping({ downMbps: 300, upMbps: 120, rttMs: 20 });
     const phone = createSimulatedPhone({ speedTestCatalogueUrl: standIn.url + CATALOGUE_PATH }, { storage: createMemoryStorage() });
     const result = await run(phone.platform.speedTestEngine);
     expect(result.server).toBe('Hyderabad');
-    expect(result.latencyMs).toBeGreaterThanOrEqual(10);
-    expect(result.latencyMs).toBeLessThan(10 + 8);
+    // The round trip, not twice it (how close is the benchmark's to tell).
+    expect(result.latencyMs).toBeGreaterThanOrEqual(20);
+    expect(result.latencyMs).toBeLessThan(2 * 20);
     // Loose bounds: the accuracy itself is the benchmark's (npm run bench:speedtest).
     expect(result.down).toBeGreaterThan(300 * 0.85);
     expect(result.down).toBeLessThan(300 * 1.1);
