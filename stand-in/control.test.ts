@@ -25,6 +25,14 @@ describe('the control routes', () => {
     expect(log.map((e) => [e.rawPath, e.status])).toEqual([['/app//get_router_mac_list', 503], ['/app//get_router_mac_list', 401]]);
   });
 
+  it('script a fault for the requests of one query only', async () => {
+    const script = { rawPath: '/app//get_router_mac_list', fault: { kind: 'status', status: 503 }, query: { zid: 'ZB' } };
+    expect((await post(CONTROL_FAULT_PATH, script)).status).toBe(204);
+    expect((await fetch(`${standIn.url}/app//get_router_mac_list?zid=ZA`)).status).toBe(401);
+    expect((await fetch(`${standIn.url}/app//get_router_mac_list?zid=ZB`)).status).toBe(503);
+    standIn.clearFaults();
+  });
+
   it('reset clears the log and the faults', async () => {
     standIn.fault('/app/start_session', { kind: 'status', status: 500 });
     await fetch(`${standIn.url}/`);
@@ -50,6 +58,7 @@ describe('the control routes', () => {
     ['no path', { fault: { kind: 'hang' } }],
     ['an unknown fault', { rawPath: '/x', fault: { kind: 'explode' } }],
     ['a count of zero', { rawPath: '/x', fault: { kind: 'hang' }, times: 0 }],
+    ['a query value that is no text', { rawPath: '/x', fault: { kind: 'hang' }, query: { zid: 7 } }],
   ])('refuse a fault script with %s', async (_name, script) => {
     expect((await post(CONTROL_FAULT_PATH, script)).status).toBe(400);
   });

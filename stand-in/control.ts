@@ -21,18 +21,24 @@ export interface FaultScript {
   fault: Fault;
   method?: string;
   times?: number;
+  query?: Record<string, string>;
 }
 
 const FAULT_KINDS = new Set<Fault['kind']>(['status', 'unauthorized', 'redirect', 'hang', 'malformed', 'text', 'delay']);
 
 function faultScript(body: unknown): FaultScript | undefined {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
-  const { rawPath, fault, method, times } = body as Record<string, unknown>;
+  const { rawPath, fault, method, times, query } = body as Record<string, unknown>;
   if (typeof rawPath !== 'string' || !rawPath.startsWith('/')) return undefined;
   if (fault === null || typeof fault !== 'object' || !FAULT_KINDS.has((fault as { kind?: unknown }).kind as Fault['kind'])) return undefined;
   if (method !== undefined && typeof method !== 'string') return undefined;
   if (times !== undefined && !(typeof times === 'number' && Number.isInteger(times) && times > 0)) return undefined;
-  return { rawPath, fault: fault as Fault, method, times };
+  if (query !== undefined && !isTextRecord(query)) return undefined;
+  return { rawPath, fault: fault as Fault, method, times, query };
+}
+
+function isTextRecord(value: unknown): value is Record<string, string> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && Object.values(value).every((v) => typeof v === 'string');
 }
 
 function answer(res: ServerResponse, status: number, body?: unknown): void {
@@ -60,8 +66,8 @@ export function registerControlRoutes(standIn: StandIn): void {
 
   standIn.rawRoute('POST', CONTROL_FAULT_PATH, controlled((req, res) => {
     const script = faultScript(req.body);
-    if (!script) return answer(res, 400, { error: 'Expected { rawPath, fault, method?, times? }' });
-    const opts: FaultOptions = { method: script.method, times: script.times };
+    if (!script) return answer(res, 400, { error: 'Expected { rawPath, fault, method?, times?, query? }' });
+    const opts: FaultOptions = { method: script.method, times: script.times, query: script.query };
     standIn.fault(script.rawPath, script.fault, opts);
     answer(res, 204);
   }), options);

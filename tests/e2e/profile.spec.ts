@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { SEED_USER_ZIDS } from '../../stand-in/seed_account.ts';
 import { openApp, snap, STAND_IN } from './support/phone.ts';
 
 // The stand-in runs with the fixed one-time code (playwright.config.ts).
@@ -33,10 +34,15 @@ async function openProfile(page: Page) {
 }
 
 /** Scripts the stand-in from outside, as no page may. */
-async function fault(page: Page, rawPath: string, fault: unknown, times?: number) {
-  const done = await page.request.post(`${STAND_IN}/control/fault`, { data: { rawPath, fault, times } });
+async function fault(page: Page, rawPath: string, fault: unknown, times?: number, query?: Record<string, string>) {
+  const done = await page.request.post(`${STAND_IN}/control/fault`, { data: { rawPath, fault, times, query } });
   expect(done.ok()).toBe(true);
 }
+
+// A test's faults end with it, also those scripted without a count.
+test.afterEach(async ({ page }) => {
+  expect((await page.request.post(`${STAND_IN}/control/reset`)).ok()).toBe(true);
+});
 
 test('the owner sees the plan and users cards; a member neither; log out leaves only the welcome screen', async ({ page }) => {
   await signedInHome(page, 'owner');
@@ -74,8 +80,9 @@ test('quick actions: the stored shares, the equal split saved, the carousel of f
   await page.getByRole('button', { name: 'MENU' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'MANAGE USERS' }).click();
   await expect(page.getByRole('main', { name: 'Profileusers' })).toBeVisible();
-  // The owner's devices are asked first: five of them, for the carousel.
-  await fault(page, '/app//get_devices_by_user', { kind: 'text', status: 200, text: JSON.stringify({ devices: fiveDevices }) }, 1);
+  // The owner has five devices for the carousel, whichever screen asks (the users screen may still
+  // be asking as quick actions opens); the fault is taken back when the test ends.
+  await fault(page, '/app//get_devices_by_user', { kind: 'text', status: 200, text: JSON.stringify({ devices: fiveDevices }) }, undefined, { zid: SEED_USER_ZIDS.owner });
   await page.getByRole('button', { name: 'Quick Actions' }).click();
   const screen = quickActions(page);
   await expect(screen.getByRole('button', { name: 'SAVE' })).toBeEnabled();
