@@ -2,12 +2,16 @@
 // confirmation dialog, the sign-out, and the welcome screen under fresh sign-in holders.
 
 import { useState, type ReactNode } from 'react';
+import { SecondaryAdminBloc } from '../Bloc/Admin/bloc.ts';
+import { LocationBloc } from '../Bloc/Location/bloc.ts';
+import { BandwidthBloc } from '../Bloc/Profile-QuickAction/bloc.ts';
 import { MobileNumberBloc } from '../Bloc/SignUp/bloc.ts';
 import { StepBloc } from '../Bloc/UserKYC/bloc.ts';
+import { VerificationBloc } from '../Bloc/Verification/bloc.ts';
 import { signOut, type LogOutHolders, type SignOutOptions } from '../Services/logout.ts';
 import { SIGNED_OUT_ROUTE_NAME, appRoutes } from '../routes.ts';
 import { AlertDialog } from '../toolkit/alert_dialog.tsx';
-import { BlocProvider } from '../toolkit/bloc_react.tsx';
+import { BlocProvider, useBloc } from '../toolkit/bloc_react.tsx';
 import { rootNavigator, showDialog, type NavigatorController } from '../toolkit/navigator.ts';
 
 /** Closes with true for "Yes,log out" and false for "No". */
@@ -21,6 +25,18 @@ export function LogOutDialog() {
       ]}
     />
   );
+}
+
+/** The app-wide holders a sign-out resets, as the view offering it reads them. */
+export function useLogOutHolders(): LogOutHolders {
+  return {
+    mobileNumberBloc: useBloc(MobileNumberBloc),
+    stepBloc: useBloc(StepBloc),
+    verificationBloc: useBloc(VerificationBloc),
+    locationBloc: useBloc(LocationBloc),
+    secondaryAdminBloc: useBloc(SecondaryAdminBloc),
+    bandwidthBloc: useBloc(BandwidthBloc),
+  };
 }
 
 export interface LogOutOptions extends SignOutOptions {

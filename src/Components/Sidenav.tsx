@@ -3,20 +3,17 @@
 // slides in from the left over a scrim, so the home screen stays visible beside it.
 
 import { useState } from 'react';
-import { BandwidthBloc } from '../Bloc/Profile-QuickAction/bloc.ts';
-import { SecondaryAdminBloc } from '../Bloc/Admin/bloc.ts';
-import { LocationBloc } from '../Bloc/Location/bloc.ts';
 import { MobileNumberBloc } from '../Bloc/SignUp/bloc.ts';
 import { StepBloc } from '../Bloc/UserKYC/bloc.ts';
-import { VerificationBloc } from '../Bloc/Verification/bloc.ts';
 import { buildGradientAvatar } from '../Models/helper_code.tsx';
 import { UserSession } from '../Store/user_session.ts';
-import { useBloc, useBlocState } from '../toolkit/bloc_react.tsx';
+import { useBlocState } from '../toolkit/bloc_react.tsx';
 import { Route, rootNavigator, type NavigatorController } from '../toolkit/navigator.ts';
 import { useNavigator, useRoute } from '../toolkit/navigator_react.tsx';
 import { useScreenState } from '../toolkit/use_screen_state.ts';
 import { SidenavState } from './sidenav_state.ts';
 import styles from './Sidenav.module.css';
+import { useLogOutHolders } from './LogOut.tsx';
 
 export const SIDENAV_ROUTE_NAME = 'Sidenav';
 
@@ -36,12 +33,7 @@ function SidenavView() {
   const navigator = useNavigator();
   const route = useRoute();
   const services = {
-    mobileNumberBloc: useBloc(MobileNumberBloc),
-    stepBloc: useBloc(StepBloc),
-    verificationBloc: useBloc(VerificationBloc),
-    locationBloc: useBloc(LocationBloc),
-    secondaryAdminBloc: useBloc(SecondaryAdminBloc),
-    bandwidthBloc: useBloc(BandwidthBloc),
+    ...useLogOutHolders(),
     navigator,
   };
   const state = useScreenState(() => new SidenavState(services));

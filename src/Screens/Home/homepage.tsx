@@ -3,18 +3,13 @@
 // the usage cards. Every decision lives in HomepageState; this view draws and forwards taps.
 
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type TouchEvent as ReactTouchEvent } from 'react';
-import { BandwidthBloc } from '../../Bloc/Profile-QuickAction/bloc.ts';
-import { SecondaryAdminBloc } from '../../Bloc/Admin/bloc.ts';
-import { LocationBloc } from '../../Bloc/Location/bloc.ts';
-import { MobileNumberBloc } from '../../Bloc/SignUp/bloc.ts';
 import { StepBloc } from '../../Bloc/UserKYC/bloc.ts';
-import { VerificationBloc } from '../../Bloc/Verification/bloc.ts';
 import { ChartScreen } from '../../Components/DataUsageChart.tsx';
 import { FullMap } from '../../Components/Map.tsx';
 import { Plandetails } from '../../Components/plandetails.tsx';
 import { buildGradientAvatar, buildLargeGradientAvatar, getDeviceIcon } from '../../Models/helper_code.tsx';
 import { UserSession } from '../../Store/user_session.ts';
-import { useBloc, useBlocState } from '../../toolkit/bloc_react.tsx';
+import { useBlocState } from '../../toolkit/bloc_react.tsx';
 import { useNavigator, useRoute } from '../../toolkit/navigator_react.tsx';
 import { useScreenUtil } from '../../toolkit/scaling.tsx';
 import { useScreenState } from '../../toolkit/use_screen_state.ts';
@@ -26,6 +21,7 @@ import {
 import { HomepageState, KNOB_TRACK, type ConnectionStatus } from './homepage_state.ts';
 import { StatusAnimation } from './status_animation.tsx';
 import styles from './homepage.module.css';
+import { useLogOutHolders } from '../../Components/LogOut.tsx';
 
 export const STATUS_CARDS: Readonly<Record<ConnectionStatus, { title: string; text: string }>> = {
   connected: { title: 'CONNECTED', text: 'Manage your connection status and a lot more' },
@@ -40,12 +36,7 @@ export function Homepage() {
   const navigator = useNavigator();
   const route = useRoute();
   const services = {
-    mobileNumberBloc: useBloc(MobileNumberBloc),
-    stepBloc: useBloc(StepBloc),
-    verificationBloc: useBloc(VerificationBloc),
-    locationBloc: useBloc(LocationBloc),
-    secondaryAdminBloc: useBloc(SecondaryAdminBloc),
-    bandwidthBloc: useBloc(BandwidthBloc),
+    ...useLogOutHolders(),
     navigator,
     route,
   };

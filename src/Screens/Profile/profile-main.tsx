@@ -2,21 +2,18 @@
 // account, settings and support cards, and log out.
 
 import type { ReactElement } from 'react';
-import { SecondaryAdminBloc } from '../../Bloc/Admin/bloc.ts';
-import { LocationBloc } from '../../Bloc/Location/bloc.ts';
-import { BandwidthBloc } from '../../Bloc/Profile-QuickAction/bloc.ts';
 import { MobileNumberBloc } from '../../Bloc/SignUp/bloc.ts';
 import { StepBloc } from '../../Bloc/UserKYC/bloc.ts';
-import { VerificationBloc } from '../../Bloc/Verification/bloc.ts';
 import { Plandetails } from '../../Components/plandetails.tsx';
 import { LogOutIcon, SettingsIcon, SupportIcon } from '../../Components/Sidenav.tsx';
 import { buildGradientAvatar, buildLargeGradientAvatar } from '../../Models/helper_code.tsx';
 import { UserSession, type JsonMap } from '../../Store/user_session.ts';
-import { useBloc, useBlocState } from '../../toolkit/bloc_react.tsx';
+import { useBlocState } from '../../toolkit/bloc_react.tsx';
 import { useNavigator, useRoute } from '../../toolkit/navigator_react.tsx';
 import { useScreenState } from '../../toolkit/use_screen_state.ts';
 import { ProfileState, userName } from './profile_main_state.ts';
 import styles from './profile-main.module.css';
+import { useLogOutHolders } from '../../Components/LogOut.tsx';
 
 export const ACCOUNT_ICON = 'Asset/Images/user.svg';
 export const SETTINGS_ICON = 'Asset/Images/Settings.svg';
@@ -98,12 +95,7 @@ export function Profile() {
   const services = {
     navigator,
     route,
-    mobileNumberBloc: useBloc(MobileNumberBloc),
-    stepBloc: useBloc(StepBloc),
-    verificationBloc: useBloc(VerificationBloc),
-    locationBloc: useBloc(LocationBloc),
-    secondaryAdminBloc: useBloc(SecondaryAdminBloc),
-    bandwidthBloc: useBloc(BandwidthBloc),
+    ...useLogOutHolders(),
   };
   const state = useScreenState(() => new ProfileState(services));
   const header = state.header(useBlocState(MobileNumberBloc), useBlocState(StepBloc));
