@@ -1,10 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '../../platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from '../../platform/simulated/index.ts';
 import { UserSession } from '../../Store/user_session.ts';
-import { Route } from '../../toolkit/navigator.ts';
-import { renderAppView } from '../../test-support/app_view.tsx';
+import { openOverHome } from '../../test-support/app_view.tsx';
 import { signInAs } from '../../test-support/signed_in.ts';
 
 beforeEach(async () => {
@@ -13,15 +12,7 @@ beforeEach(async () => {
   UserSession.resetAll();
 });
 
-async function openProfile() {
-  const view = renderAppView();
-  act(() => {
-    view.navigator.setInitial(Route.page(() => <p>home</p>, { name: '/Home' }));
-    void view.navigator.pushNamed('Profile');
-  });
-  const main = await screen.findByRole('main', { name: 'Profile' });
-  return { ...view, main };
-}
+const openProfile = () => openOverHome('Profile');
 
 /** The cards below the header, by their titles. */
 const cardTitles = (main: HTMLElement) =>

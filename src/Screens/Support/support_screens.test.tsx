@@ -1,31 +1,20 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from '../../platform/simulated/index.ts';
-import { registerNamedRoutes } from '../../QuorvantaApp.tsx';
-import { appHolders } from '../../test-support/app_holders.ts';
 import { BackButton } from '../../toolkit/back_button.ts';
-import { BlocProvider, MultiBlocProvider } from '../../toolkit/bloc_react.tsx';
-import { NavigatorController, Route, rootNavigator } from '../../toolkit/navigator.ts';
-import { NavigatorView } from '../../toolkit/navigator_view.tsx';
+import { openOverHome } from '../../test-support/app_view.tsx';
+import { rootNavigator, type NavigatorController } from '../../toolkit/navigator.ts';
 import { setEnvironment, resetEnvironment } from '../../Environment/environment.ts';
 import { FAQ_SECTIONS } from './faq_content.ts';
 
 let nav: NavigatorController;
 
 async function open(name: 'SupportMain') {
-  const holders = Object.values(appHolders());
-  nav = new NavigatorController();
+  const view = await openOverHome(name);
+  nav = view.navigator;
   BackButton.setNavigator(nav);
-  registerNamedRoutes(nav);
-  nav.setInitial(Route.page(() => <p>home</p>, { name: '/Home' }));
-  render(
-    <MultiBlocProvider providers={holders.map((bloc) => <BlocProvider key={bloc.constructor.name} value={bloc} />)}>
-      <NavigatorView controller={nav} />
-    </MultiBlocProvider>,
-  );
-  act(() => void nav.pushNamed(name));
-  return screen.findByRole('main', { name });
+  return view.main;
 }
 
 const press = () => act(async () => void (await BackButton.press()));
