@@ -11,7 +11,7 @@ import { buildGradientAvatar, buildLargeGradientAvatar, getDeviceIcon } from '..
 import { UserSession } from '../../Store/user_session.ts';
 import { useBlocState } from '../../toolkit/bloc_react.tsx';
 import { useNavigator, useRoute } from '../../toolkit/navigator_react.tsx';
-import { useScreenUtil } from '../../toolkit/scaling.tsx';
+import { useVerticalPull } from '../../toolkit/vertical_pull.ts';
 import { useScreenState } from '../../toolkit/use_screen_state.ts';
 import { formatDataUsage } from './home_data.ts';
 import {
@@ -192,27 +192,7 @@ function UserStack({ state, fullName }: { state: HomepageState; fullName: string
 }
 
 function SpeedTestCard({ state }: { state: HomepageState }) {
-  const { h: toPx } = useScreenUtil();
-  const drag = useRef<{ id: number; y: number } | null>(null);
-
-  const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
-    drag.current = { id: event.pointerId, y: event.clientY };
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    event.stopPropagation();
-  };
-  const onPointerMove = (event: ReactPointerEvent<HTMLElement>) => {
-    const current = drag.current;
-    if (!current || current.id !== event.pointerId) return;
-    state.onKnobDrag((event.clientY - current.y) / toPx(1));
-    current.y = event.clientY;
-    event.stopPropagation();
-  };
-  const onPointerEnd = (event: ReactPointerEvent<HTMLElement>) => {
-    if (drag.current?.id !== event.pointerId) return;
-    drag.current = null;
-    state.onKnobDragEnd();
-    event.stopPropagation();
-  };
+  const pull = useVerticalPull({ onDrag: (dy) => state.onKnobDrag(dy), onEnd: () => state.onKnobDragEnd(), fullPull: KNOB_TRACK });
 
   return (
     <div className={styles.speedCard}>
@@ -227,16 +207,7 @@ function SpeedTestCard({ state }: { state: HomepageState }) {
           aria-valuenow={Math.round(state._knobPosition)}
           tabIndex={0}
           style={{ transform: `translateY(calc(${state._knobPosition} * var(--sh, 1px)))` }}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter' && event.key !== ' ') return;
-            event.preventDefault();
-            state.onKnobDrag(KNOB_TRACK);
-            state.onKnobDragEnd();
-          }}
+          {...pull}
         >
           <QuorvantaMark className={styles.knobMark} />
           <DownArrowIcon className={styles.knobArrow} />

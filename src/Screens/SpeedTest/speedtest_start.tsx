@@ -2,7 +2,7 @@
 // and the gauge takes the knob's place; below, the current test's four figures, the latest
 // recorded result or RESET, and the network. Its logic is `_SpeedtestStartState`.
 
-import { useRef, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { SpeedTestBloc } from '../../Bloc/SpeedTest/bloc.ts';
 import { decimalOf } from '../../Bloc/SpeedTest/number_text.ts';
 import type { SpeedTestState } from '../../Bloc/SpeedTest/states.ts';
@@ -10,7 +10,7 @@ import type { JsonMap } from '../../Store/user_session.ts';
 import { useBackButton } from '../../toolkit/back_button.ts';
 import { useBloc, useBlocState } from '../../toolkit/bloc_react.tsx';
 import { useNavigator, useRoute } from '../../toolkit/navigator_react.tsx';
-import { useScreenUtil } from '../../toolkit/scaling.tsx';
+import { useVerticalPull } from '../../toolkit/vertical_pull.ts';
 import { useScreenState } from '../../toolkit/use_screen_state.ts';
 import { SpeedTest } from './speed_test_meter.tsx';
 import {
@@ -88,30 +88,7 @@ export function SpeedtestStart(props: SpeedtestStartProps) {
 }
 
 function Knob({ state }: { state: _SpeedtestStartState }) {
-  const { h: toPx } = useScreenUtil();
-  const drag = useRef<{ id: number; y: number } | null>(null);
-
-  const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
-    drag.current = { id: event.pointerId, y: event.clientY };
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-  };
-  const onPointerMove = (event: ReactPointerEvent<HTMLElement>) => {
-    const current = drag.current;
-    if (!current || current.id !== event.pointerId) return;
-    state.onKnobDrag((event.clientY - current.y) / toPx(1));
-    current.y = event.clientY;
-  };
-  const onPointerEnd = (event: ReactPointerEvent<HTMLElement>) => {
-    if (drag.current?.id !== event.pointerId) return;
-    drag.current = null;
-    state.onKnobDragEnd();
-  };
-  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    state.onKnobDrag(maxDragDistance);
-    state.onKnobDragEnd();
-  };
+  const pull = useVerticalPull({ onDrag: (dy) => state.onKnobDrag(dy), onEnd: () => state.onKnobDragEnd(), fullPull: maxDragDistance });
 
   // The whole track takes the drag; the knob shows where it stands.
   return (
@@ -125,11 +102,7 @@ function Knob({ state }: { state: _SpeedtestStartState }) {
         aria-valuemax={maxDragDistance}
         aria-valuenow={Math.round(state.knobOffset)}
         tabIndex={0}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        onKeyDown={onKeyDown}
+        {...pull}
         data-testid="speed-knob-track"
       >
         <div className={styles.knob} style={{ transform: `translateY(calc(${state.knobOffset} * var(--sh, 1px)))` }} data-testid="speed-knob">
