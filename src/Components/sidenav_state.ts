@@ -1,6 +1,7 @@
 // The drawer's state: the signed-in user's devices, the header texts, the menu actions and log out.
 
 import { createElement, type ReactElement } from 'react';
+import { deviceEntriesOf } from '../Bloc/Admin/user_rows.ts';
 import type { MobileNumberState } from '../Bloc/SignUp/states.ts';
 import type { StepInitial } from '../Bloc/UserKYC/states.ts';
 import { getDevicebyUser } from '../Services/service.ts';
@@ -45,16 +46,6 @@ export interface SidenavServices extends LogOutHolders {
   navigator: NavigatorController;
 }
 
-/** The "devices" list of the back end's answer; anything else is not a device list. */
-function devicesOf(body: unknown): JsonMap[] {
-  const decoded: unknown = typeof body === 'string' ? JSON.parse(body) : body;
-  const devices = decoded && typeof decoded === 'object' ? (decoded as { devices?: unknown }).devices : undefined;
-  if (!Array.isArray(devices) || !devices.every((d) => d !== null && typeof d === 'object' && !Array.isArray(d))) {
-    throw new TypeError('The answer holds no "devices" list of entries');
-  }
-  return devices as JsonMap[];
-}
-
 export class SidenavState extends ScreenState {
   static resumeIndexKey(zid: string): string {
     return resumeIndexKey(zid);
@@ -91,7 +82,7 @@ export class SidenavState extends ScreenState {
     try {
       const response = await getDevicebyUser(zid, UserSession.AccountId);
       if (!response) throw new Error('no answer');
-      const devices = devicesOf(response.data);
+      const devices = deviceEntriesOf(response.data);
       // A user who has logged out meanwhile keeps nothing in the cache.
       if (UserSession.Zid === zid) OwnDevices.set(zid, devices);
       this.devices = devices;
