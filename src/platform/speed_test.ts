@@ -48,6 +48,10 @@ export interface SpeedTestEngine {
   readonly isRunning: boolean;
 }
 
+/** The `onError` texts of the two failures that come at once. */
+export const BUSY_MESSAGE = 'A speed test is already running';
+export const NO_CONNECTION_MESSAGE = 'No internet connection';
+
 /** Each direction moves at least this much, whatever is asked: 10 MiB. */
 export const MIN_TRANSFER_BYTES = 10 * 1024 * 1024;
 /** Each direction lasts at least this long. */

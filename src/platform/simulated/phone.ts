@@ -8,7 +8,7 @@ import type { Permission, PermissionStatus } from '../permissions.ts';
 import type { Platform } from '../platform.ts';
 import type { Stream, Unsubscribe } from '../streams.ts';
 import { createHttpSpeedTestCatalogue } from '../http_speed_test_catalogue.ts';
-import { createWebSpeedTestEngine } from '../speedtest/web_engine.ts';
+import { lazySpeedTestEngine } from '../speedtest/lazy_engine.ts';
 import { WIFI_PANEL_ACTION, type DeviceOrientation, type SettingsScreen } from '../system.ts';
 import { HIDDEN_BSSID, UNKNOWN_SSID, type AccessPoint, type ScanAvailability } from '../wifi.ts';
 import { createMemoryStorage } from './memory_storage.ts';
@@ -362,7 +362,10 @@ export function createSimulatedPhone(initial: SimulatedPhonePatch = {}, options:
     },
 
     speedTestCatalogue,
-    speedTestEngine: createWebSpeedTestEngine({ catalogue: speedTestCatalogue, online }),
+    speedTestEngine: lazySpeedTestEngine(
+      () => import('../speedtest/web_engine.ts').then((m) => m.createWebSpeedTestEngine({ catalogue: speedTestCatalogue, online })),
+      online,
+    ),
 
     environmentFile: {
       load: async () => {

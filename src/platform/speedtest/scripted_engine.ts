@@ -2,7 +2,7 @@
 // It keeps the engine's contract on what it decides itself: one run at a time, a busy start
 // answered with its error, a cancel that idles it at once.
 
-import type { SpeedTestCallbacks, SpeedTestEngine } from '../speed_test.ts';
+import { BUSY_MESSAGE, type SpeedTestCallbacks, type SpeedTestEngine } from '../speed_test.ts';
 
 export interface ScriptedRun {
   bytes: number;
@@ -19,7 +19,7 @@ export class ScriptedEngine implements SpeedTestEngine {
   }
 
   startTest(bytes: number, callbacks: SpeedTestCallbacks): void {
-    if (this.#current) return callbacks.onError('A speed test is already running', 'busy');
+    if (this.#current) return callbacks.onError(BUSY_MESSAGE, 'busy');
     this.#current = { bytes, callbacks, cancelled: false };
     this.runs.push(this.#current);
   }

@@ -16,7 +16,7 @@
 
 import { measureDownload, StallError } from '../download_measurement.ts';
 import {
-  MIN_PHASE_MS, MIN_TRANSFER_BYTES, type SpeedTestCallbacks, type SpeedTestEngine, type SpeedTestErrorKind,
+  BUSY_MESSAGE, MIN_PHASE_MS, NO_CONNECTION_MESSAGE, MIN_TRANSFER_BYTES, type SpeedTestCallbacks, type SpeedTestEngine, type SpeedTestErrorKind,
 } from '../speed_test.ts';
 import type { SpeedTestCatalogue, SpeedTestServer } from '../speed_test_catalogue.ts';
 import { isUsableServerUrl, webTransport, type SpeedTestTransport } from './transport.ts';
@@ -298,7 +298,7 @@ export function createWebSpeedTestEngine(options: WebSpeedTestEngineOptions): Sp
     startTest(bytes, callbacks) {
       if (current) {
         try {
-          callbacks.onError('A speed test is already running', 'busy');
+          callbacks.onError(BUSY_MESSAGE, 'busy');
         } catch (error) {
           console.error('A speed-test callback failed:', error);
         }
@@ -306,7 +306,7 @@ export function createWebSpeedTestEngine(options: WebSpeedTestEngineOptions): Sp
       }
       const run: Run = { callbacks, abort: new AbortController() };
       current = run;
-      if (!options.online()) return finish(run, (c) => c.onError('No internet connection', 'noConnection'));
+      if (!options.online()) return finish(run, (c) => c.onError(NO_CONNECTION_MESSAGE, 'noConnection'));
       test(run, bytes).catch((error: unknown) => {
         // A cancelled run has already gone quiet.
         if (current !== run) return;
