@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_USER_ZIDS } from '../../stand-in/seed_account.ts';
-import { openApp, snap, STAND_IN } from './support/phone.ts';
+import { openApp, skipTour, snap, STAND_IN } from './support/phone.ts';
 
 // The stand-in runs with the fixed one-time code (playwright.config.ts).
 const CODE = '123456';
@@ -10,12 +10,6 @@ const profile = (page: Page) => page.getByRole('main', { name: 'Profile' });
 const quickActions = (page: Page) => page.getByRole('main', { name: 'Profilequickactions' });
 const profileEdit = (page: Page) => page.getByRole('main', { name: 'ProfileEdit' });
 
-async function skipHomeTour(page: Page) {
-  await expect(page.getByText('Access your profile, settings, and account information from here.')).toBeVisible();
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.locator('.driver-popover')).toHaveCount(0);
-}
-
 async function toastsGone(page: Page) {
   await page.mouse.move(195, 700);
   await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 10_000 });
@@ -24,7 +18,7 @@ async function toastsGone(page: Page) {
 async function signedInHome(page: Page, user: 'owner' | 'member') {
   await openApp(page, { user, permissions: { location: 'granted' } });
   await expect(home(page)).toBeVisible();
-  await skipHomeTour(page);
+  await skipTour(page);
 }
 
 async function openProfile(page: Page) {

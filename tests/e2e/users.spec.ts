@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_ACCOUNT_ID } from '../../stand-in/seed_account.ts';
-import { openApp, snap, STAND_IN } from './support/phone.ts';
+import { openApp, skipTour, snap, STAND_IN } from './support/phone.ts';
 
 // The stand-in runs with the fixed one-time code (playwright.config.ts).
 const CODE = '123456';
@@ -16,12 +16,6 @@ async function toastsGone(page: Page) {
 }
 
 /** A first home starts its guided tour; a person skips it. */
-async function skipHomeTour(page: Page) {
-  await expect(page.getByText('Access your profile, settings, and account information from here.')).toBeVisible();
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.locator('.driver-popover')).toHaveCount(0);
-}
-
 /** Users created at the back end directly, each number confirmed first, as the form does it. */
 async function createUsersDirectly(page: Page, mobiles: string[]) {
   const session = await page.request.post(`${STAND_IN}/app/start_session`);
@@ -41,7 +35,7 @@ async function createUsersDirectly(page: Page, mobiles: string[]) {
 test('an admin manages the users: a third admin, one more by Remove & Replace, a new user with its code, the full account', async ({ page }) => {
   const app = await openApp(page, { user: 'owner', permissions: { location: 'granted' } });
   await expect(home(page)).toBeVisible();
-  await skipHomeTour(page);
+  await skipTour(page);
 
   await page.getByRole('button', { name: 'MENU' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'MANAGE USERS' }).click();
@@ -138,7 +132,7 @@ test('an admin manages the users: a third admin, one more by Remove & Replace, a
 test('a member sees their own account from home, reveals a MAC address and removes their phone', async ({ page }) => {
   const app = await openApp(page, { user: 'member', permissions: { location: 'granted' } });
   await expect(home(page)).toBeVisible();
-  await skipHomeTour(page);
+  await skipTour(page);
 
   await home(page).getByRole('button', { name: /MANAGE ACCOUNT/ }).click();
   const account = page.getByRole('main', { name: 'AccountUser' });
