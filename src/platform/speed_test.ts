@@ -52,6 +52,15 @@ export interface SpeedTestEngine {
 export const BUSY_MESSAGE = 'A speed test is already running';
 export const NO_CONNECTION_MESSAGE = 'No internet connection';
 
+/** Calls one of a test's callbacks; one that throws is logged and cannot break the engine. */
+export function tellSafely(callbacks: SpeedTestCallbacks, call: (callbacks: SpeedTestCallbacks) => void): void {
+  try {
+    call(callbacks);
+  } catch (error) {
+    console.error('A speed-test callback failed:', error);
+  }
+}
+
 /** Each direction moves at least this much, whatever is asked: 10 MiB. */
 export const MIN_TRANSFER_BYTES = 10 * 1024 * 1024;
 /** Each direction lasts at least this long. */

@@ -3,7 +3,7 @@
 // connection fails at once, and a cancel idles it at once and drops the waiting start.
 
 import {
-  BUSY_MESSAGE, NO_CONNECTION_MESSAGE, type SpeedTestCallbacks, type SpeedTestEngine,
+  BUSY_MESSAGE, NO_CONNECTION_MESSAGE, tellSafely, type SpeedTestCallbacks, type SpeedTestEngine,
 } from '../speed_test.ts';
 
 export function lazySpeedTestEngine(load: () => Promise<SpeedTestEngine>, online: () => boolean): SpeedTestEngine {
@@ -12,19 +12,11 @@ export function lazySpeedTestEngine(load: () => Promise<SpeedTestEngine>, online
   // The start waiting for the code, if any.
   let waiting: { bytes: number; callbacks: SpeedTestCallbacks } | undefined;
 
-  const tell = (callbacks: SpeedTestCallbacks, call: (c: SpeedTestCallbacks) => void) => {
-    try {
-      call(callbacks);
-    } catch (error) {
-      console.error('A speed-test callback failed:', error);
-    }
-  };
-
   return {
     startTest(bytes, callbacks) {
       if (engine) return engine.startTest(bytes, callbacks);
-      if (waiting) return tell(callbacks, (c) => c.onError(BUSY_MESSAGE, 'busy'));
-      if (!online()) return tell(callbacks, (c) => c.onError(NO_CONNECTION_MESSAGE, 'noConnection'));
+      if (waiting) return tellSafely(callbacks, (c) => c.onError(BUSY_MESSAGE, 'busy'));
+      if (!online()) return tellSafely(callbacks, (c) => c.onError(NO_CONNECTION_MESSAGE, 'noConnection'));
       const start = { bytes, callbacks };
       waiting = start;
       loading ??= load();
@@ -40,7 +32,7 @@ export function lazySpeedTestEngine(load: () => Promise<SpeedTestEngine>, online
           loading = undefined;
           if (waiting !== start) return;
           waiting = undefined;
-          tell(callbacks, (c) => c.onError(`The speed test could not be loaded: ${String(error)}`, 'transfer'));
+          tellSafely(callbacks, (c) => c.onError(`The speed test could not be loaded: ${String(error)}`, 'transfer'));
         },
       );
     },

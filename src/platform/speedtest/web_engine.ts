@@ -16,7 +16,7 @@
 
 import { measureDownload, StallError } from '../download_measurement.ts';
 import {
-  BUSY_MESSAGE, MIN_PHASE_MS, NO_CONNECTION_MESSAGE, MIN_TRANSFER_BYTES, type SpeedTestCallbacks, type SpeedTestEngine, type SpeedTestErrorKind,
+  BUSY_MESSAGE, MIN_PHASE_MS, NO_CONNECTION_MESSAGE, MIN_TRANSFER_BYTES, tellSafely, type SpeedTestCallbacks, type SpeedTestEngine, type SpeedTestErrorKind,
 } from '../speed_test.ts';
 import type { SpeedTestCatalogue, SpeedTestServer } from '../speed_test_catalogue.ts';
 import { isUsableServerUrl, webTransport, type SpeedTestTransport } from './transport.ts';
@@ -133,12 +133,7 @@ export function createWebSpeedTestEngine(options: WebSpeedTestEngineOptions): Sp
 
   /** Calls one callback of `run` if it is still the current run; a throwing caller cannot break the engine. */
   function tell(run: Run, call: (callbacks: SpeedTestCallbacks) => void): void {
-    if (current !== run) return;
-    try {
-      call(run.callbacks);
-    } catch (error) {
-      console.error('A speed-test callback failed:', error);
-    }
+    if (current === run) tellSafely(run.callbacks, call);
   }
 
   /** Ends `run`: the engine is idle before the last callback, so that callback may start the next test. */
@@ -146,11 +141,7 @@ export function createWebSpeedTestEngine(options: WebSpeedTestEngineOptions): Sp
     if (current !== run) return;
     current = undefined;
     run.abort.abort();
-    try {
-      call(run.callbacks);
-    } catch (error) {
-      console.error('A speed-test callback failed:', error);
-    }
+    tellSafely(run.callbacks, call);
   }
 
   // Each ping's address is its own, so neither a cache nor the resource timing mixes two up.
@@ -296,14 +287,7 @@ export function createWebSpeedTestEngine(options: WebSpeedTestEngineOptions): Sp
     },
 
     startTest(bytes, callbacks) {
-      if (current) {
-        try {
-          callbacks.onError(BUSY_MESSAGE, 'busy');
-        } catch (error) {
-          console.error('A speed-test callback failed:', error);
-        }
-        return;
-      }
+      if (current) return tellSafely(callbacks, (c) => c.onError(BUSY_MESSAGE, 'busy'));
       const run: Run = { callbacks, abort: new AbortController() };
       current = run;
       if (!options.online()) return finish(run, (c) => c.onError(NO_CONNECTION_MESSAGE, 'noConnection'));
