@@ -3,7 +3,8 @@
 
 import { phoneLibrary } from './phone_number_setup.ts';
 
-const digitsOf = (text: string): string => text.replace(/\D/g, '');
+/** The digits of a text alone: how a number and a dialling code are sent, with no blank, bracket or dash. */
+export const digitsOf = (text: string): string => text.replace(/\D/g, '');
 
 /**
  * The national part of a number as the library formats it internationally (India: two
@@ -57,6 +58,11 @@ export function validateMobileNumber(number: string, dialCode: string): boolean 
  * A contact as the back end takes it: "+", the dialling code and the number's digits, with
  * no blank, dash or bracket ("+15551234567"). "" when the number has no digit.
  */
+/** A dialling code as sent: "+" and its digits. */
+export function sendableCode(dialCode: string): string {
+  return `+${digitsOf(dialCode)}`;
+}
+
 export function sendableContact(dialCode: string, mobileNumber: string): string {
   const number = digitsOf(mobileNumber);
   const code = digitsOf(dialCode);

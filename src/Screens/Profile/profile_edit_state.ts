@@ -5,7 +5,7 @@
 import type { OtpBloc } from '../../Bloc/Otp/bloc.ts';
 import { StartTimer } from '../../Bloc/Otp/events.ts';
 import type { MobileNumberBloc } from '../../Bloc/SignUp/bloc.ts';
-import { formatPhone, sendableContact, validateEmail, validateMobileNumber } from '../../Bloc/SignUp/contact_rules.ts';
+import { digitsOf, formatPhone, sendableContact, validateEmail, validateMobileNumber } from '../../Bloc/SignUp/contact_rules.ts';
 import { CountryCodeChanged, EmailChanged, MobileNumberChanged } from '../../Bloc/SignUp/events.ts';
 import { PHONE_FORMATS } from '../../Bloc/SignUp/phone_formats.ts';
 import { initializeLibPhoneNumber, pickerCountries } from '../../Bloc/SignUp/phone_number_setup.ts';
@@ -51,7 +51,6 @@ export interface ProfileEditServices {
   backButton?: BackButtonRegistry;
 }
 
-const digitsOf = (text: string): string => text.replace(/\D/g, '');
 
 /** The table's country of a dialling code, if it has one ("+1" is the United States). */
 function tableCountry(dialCode: string): CountryRecord | undefined {

@@ -5,7 +5,7 @@
 import type { OtpBloc } from '../../Bloc/Otp/bloc.ts';
 import { StartTimer } from '../../Bloc/Otp/events.ts';
 import type { MobileNumberBloc } from '../../Bloc/SignUp/bloc.ts';
-import { sendableContact } from '../../Bloc/SignUp/contact_rules.ts';
+import { digitsOf, sendableCode, sendableContact } from '../../Bloc/SignUp/contact_rules.ts';
 import { CountryCodeChanged, MobileNumberChanged } from '../../Bloc/SignUp/events.ts';
 import type { CountryRecord } from '../../Bloc/SignUp/states.ts';
 import type { StepBloc } from '../../Bloc/UserKYC/bloc.ts';
@@ -30,7 +30,6 @@ export interface ContactStepServices {
   closeForm: () => void;
 }
 
-const digitsOf = (text: string) => text.replace(/\D/g, '');
 
 export class KycContactStep {
   /** The contact as it was when edit mode began. */
@@ -153,9 +152,4 @@ export class KycContactStep {
     if (this.savedCountry) mobileNumberBloc.add(new CountryCodeChanged(this.savedCountry));
     mobileNumberBloc.add(new MobileNumberChanged(this.savedContact ?? ''));
   }
-}
-
-/** A dialling code as sent: "+" and its digits. */
-export function sendableCode(dialCode: string): string {
-  return `+${digitsOf(dialCode)}`;
 }

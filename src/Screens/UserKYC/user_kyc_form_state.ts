@@ -24,7 +24,8 @@ import { UserStorage } from '../../Store/user_storage.ts';
 import { BackButton, type BackButtonRegistry } from '../../toolkit/back_button.ts';
 import type { NavigatorController, Route } from '../../toolkit/navigator.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
-import { KycContactStep, sendableCode } from './kyc_contact_step.ts';
+import { digitsOf, sendableCode } from '../../Bloc/SignUp/contact_rules.ts';
+import { KycContactStep } from './kyc_contact_step.ts';
 import { recordKycDone } from './kyc_record.ts';
 
 export const KYC_TITLE = 'Help us get to know you better!';
@@ -75,11 +76,6 @@ export class UserKYCFormState extends ScreenState {
   static formatDob(fieldText: string): string {
     const parsed = parse(fieldText, FIELD_DATE, new Date(0));
     return isValid(parsed) && format(parsed, FIELD_DATE) === fieldText ? format(parsed, SENT_DATE) : '';
-  }
-
-  /** The number as sent: its digits only, so no blank, bracket or dash of a national format reaches the back end. */
-  static cleanMobile(mobile: string): string {
-    return mobile.replace(/\D/g, '');
   }
 
   readonly emailController = new TextController();
@@ -244,7 +240,7 @@ export class UserKYCFormState extends ScreenState {
       first_name: stepBloc.state.firstName,
       last_name: stepBloc.state.lastName,
       country_code: sendableCode(contact.selectedCountryCode.dialCode),
-      mobile: UserKYCFormState.cleanMobile(contact.mobileNumber),
+      mobile: digitsOf(contact.mobileNumber),
       ...locationBloc.state.address,
     };
     if (this.genderText !== '') body.gender = this.genderText;

@@ -13,7 +13,7 @@ import {
 import type { NewUserState } from '../../../Bloc/NewUser/states.ts';
 import type { OtpBloc } from '../../../Bloc/Otp/bloc.ts';
 import { StartTimer } from '../../../Bloc/Otp/events.ts';
-import { sendableContact } from '../../../Bloc/SignUp/contact_rules.ts';
+import { digitsOf, sendableCode, sendableContact } from '../../../Bloc/SignUp/contact_rules.ts';
 import { maskedInput, mobileMaskOf } from '../../../Bloc/SignUp/phone_formats.ts';
 import { initializeLibPhoneNumber, pickerCountries } from '../../../Bloc/SignUp/phone_number_setup.ts';
 import type { CountryRecord } from '../../../Bloc/SignUp/states.ts';
@@ -236,8 +236,8 @@ export class NewFormUserState extends ScreenState {
       first_name: firstName.trim(),
       last_name: lastName.trim(),
       email,
-      country_code: `+${selectedCountryCode.dialCode.replace(/\D/g, '')}`,
-      mobile: mobileNumber.replace(/\D/g, ''),
+      country_code: sendableCode(selectedCountryCode.dialCode),
+      mobile: digitsOf(mobileNumber),
     };
   }
 
