@@ -2,7 +2,7 @@
 // plan-details answer, the validity and expiry texts, where the current plan stands in the
 // catalogue, and the date a renewal asks for.
 
-import { MONTH_NAMES, dayKey, readIsoStamp } from '../toolkit/calendar.ts';
+import { MONTH_NAMES, localDayKey, readIsoStamp } from '../toolkit/calendar.ts';
 import { PlanList, type PlanRow } from './plandetails-list.ts';
 import { isJsonMap, type JsonMap } from './user_session.ts';
 
@@ -136,5 +136,5 @@ export function placeCurrentPlan(expiryKnown: boolean, planName: string, planId:
  */
 export function renewalExpiry(today: Date): string {
   const next = new Date(today.getFullYear(), today.getMonth() + 1, today.getDate());
-  return `${dayKey({ year: next.getFullYear(), month: next.getMonth() + 1, day: next.getDate() })} 00:00:00`;
+  return `${localDayKey(next)} 00:00:00`;
 }

@@ -96,7 +96,3 @@ function zoneOffsetMinutes(zone: string): number | null {
   if (hours > 14 || minutes > 59) return null;
   return (m[1] === '-' ? -1 : 1) * (hours * 60 + minutes);
 }
-
-export function sameCalendarDay(a: CalendarDay, b: CalendarDay): boolean {
-  return a.year === b.year && a.month === b.month && a.day === b.day;
-}

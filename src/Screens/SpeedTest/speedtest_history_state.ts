@@ -7,6 +7,7 @@ import { appToasts, type Toasts } from '../../Components/toast_calls.ts';
 import { describeFailure, log } from '../../Services/log.ts';
 import { getSpeedtestHistory } from '../../Services/service.ts';
 import { isJsonMap, UserSession } from '../../Store/user_session.ts';
+import { MONTH_ABBREVIATIONS } from '../../toolkit/calendar.ts';
 import { parseGmtDate } from '../../toolkit/gmt_date.ts';
 import type { NavigatorController } from '../../toolkit/navigator.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
@@ -26,7 +27,6 @@ export interface HistoryRow {
 }
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** 0 → "12", 13 → "1": the hour on a 12-hour clock. */
 export function _formatHour(hour: number): string {
@@ -65,7 +65,7 @@ export function historyRow(entry: unknown): HistoryRow {
   const latency = measurement(entry, 'latency');
   const hour = at.getHours();
   return {
-    date: `${WEEKDAYS[at.getDay()]}, ${at.getDate()} ${MONTHS[at.getMonth()]}`,
+    date: `${WEEKDAYS[at.getDay()]}, ${at.getDate()} ${MONTH_ABBREVIATIONS[at.getMonth()]}`,
     time: `${_formatHour(hour)}:${_formatMinute(at.getMinutes())} ${hour < 12 ? 'AM' : 'PM'}`,
     download: `${download.value.toFixed(1)} MBPS`,
     upload: `${upload.value.toFixed(1)} MBPS`,
