@@ -110,8 +110,6 @@ function mobileOf(user: JsonMap): string | null {
   return code === '' ? mobile : `${code} ${mobile}`;
 }
 
-export type Role = 'owner' | 'secondary' | 'member';
-
 /** One user's row, its keys in their stored order, without the tag and the account yet. */
 function rowOf(user: JsonMap, index: number, devices: readonly JsonMap[]): UserRow {
   const first = optionalText(user, 'first_name') ?? '';

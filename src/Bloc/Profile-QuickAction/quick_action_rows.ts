@@ -3,8 +3,8 @@
 // equally, compared and kept in the cache.
 
 import { isJsonMap, type JsonMap } from '../../Store/user_session.ts';
+import { OWNER_TAG } from '../Admin/user_rows.ts';
 
-export const OWNER_TAG = 'ADMIN 1';
 export const SECONDARY_TAG = 'ADMIN';
 
 export interface QuickActionRow {

@@ -6,6 +6,7 @@ import { getAndroidDeviceId } from '../../Models/device_id.ts';
 import { platform } from '../../platform/platform.ts';
 import { appRoutes } from '../../routes.ts';
 import { describeFailure, log } from '../../Services/log.ts';
+import { only2xx } from '../../Services/http_util.ts';
 import { getWifiCredentials, isTransportFailure, registerDevice, type ApiResponse } from '../../Services/service.ts';
 import { UserSession } from '../../Store/user_session.ts';
 import { UserStorage } from '../../Store/user_storage.ts';
@@ -36,7 +37,7 @@ export async function getDeviceTypeAndName(): Promise<{ deviceType: DeviceType; 
 }
 
 const succeeded = (answer: ApiResponse | null): answer is ApiResponse =>
-  answer !== null && answer.status >= 200 && answer.status < 300;
+  answer !== null && only2xx(answer.status);
 
 export interface NewDeviceSheetServices {
   navigator: NavigatorController;
@@ -102,7 +103,7 @@ export class NewDeviceSheetState extends SheetState {
   async #fetchCredentials(): Promise<boolean> {
     try {
       const answer = await getWifiCredentials();
-      return !isTransportFailure(answer) && answer.status >= 200 && answer.status < 300;
+      return !isTransportFailure(answer) && only2xx(answer.status);
     } catch (error) {
       log('Wi-Fi credentials not read: ', describeFailure(error));
       return false;

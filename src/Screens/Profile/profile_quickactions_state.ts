@@ -11,6 +11,7 @@ import {
 import type { Toasts } from '../../Components/toast_calls.ts';
 import { getalluserForAccount, getDevicebyUser, updateBandwidth } from '../../Services/service.ts';
 import { describeFailure, log } from '../../Services/log.ts';
+import { only2xx } from '../../Services/http_util.ts';
 import { readUsersAnswer } from '../../Store/users_answer.ts';
 import { UserSession, type JsonMap } from '../../Store/user_session.ts';
 import { UserStorage } from '../../Store/user_storage.ts';
@@ -44,7 +45,7 @@ export interface ProfilequickactionsServices {
 /** Where the fresh load stands; the controls wait for 'fresh', so no edit is lost or stale. */
 export type LoadStatus = 'loading' | 'fresh' | 'failed';
 
-const isOk = (status: number | undefined): boolean => status !== undefined && status >= 200 && status < 300;
+const isOk = (status: number | undefined): boolean => status !== undefined && only2xx(status);
 
 export class ProfilequickactionsState extends ScreenState {
   isLoading = true;

@@ -4,6 +4,7 @@
 import { deviceEntriesOf } from '../../../Bloc/Admin/user_rows.ts';
 import type { MobileNumberBloc } from '../../../Bloc/SignUp/bloc.ts';
 import type { StepBloc } from '../../../Bloc/UserKYC/bloc.ts';
+import { getDeviceTypeAndName } from '../../../Components/BottomUpSheets/new_device_sheet_state.ts';
 import { contactLine } from '../../../Components/sidenav_state.ts';
 import { showErrorToast, showSuccessToast } from '../../../Components/Toaster.tsx';
 import { appRoutes } from '../../../routes.ts';
@@ -144,14 +145,6 @@ export class AccountUserState extends ScreenState<AccountUserProps> {
 
   // ----- this phone and the device list -----
 
-  async getDeviceTypeAndName(): Promise<PhoneIdentity> {
-    const info = await platform.deviceInfo.getInfo();
-    return {
-      deviceName: `${info.manufacturer} ${info.model}`,
-      deviceType: info.systemFeatures.includes('android.hardware.telephony') ? 'phone' : 'tablet',
-    };
-  }
-
   /** Whether an entry is this phone, by name and type (letter case aside); the MAC address plays no part. */
   checkifCurrentDevice(deviceName: unknown, deviceType: unknown): boolean {
     const phone = this.phone;
@@ -166,7 +159,7 @@ export class AccountUserState extends ScreenState<AccountUserProps> {
   /** This phone first, so that the list can put it on top; a phone that cannot tell still gets its list. */
   async #loadAll(): Promise<void> {
     try {
-      this.phone = await this.getDeviceTypeAndName();
+      this.phone = await getDeviceTypeAndName();
     } catch (error) {
       log('Device information not read: ', describeFailure(error));
       this.phone = null;

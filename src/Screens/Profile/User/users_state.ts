@@ -4,7 +4,7 @@
 import type { SecondaryAdminBloc } from '../../../Bloc/Admin/bloc.ts';
 import { RemoveSecondaryAdmin } from '../../../Bloc/Admin/events.ts';
 import type { SecondaryAdminState } from '../../../Bloc/Admin/states.ts';
-import { SECONDARY_ADMIN_LIMIT, sliderValuesOf } from '../../../Bloc/Admin/user_rows.ts';
+import { OWNER_TAG, SECONDARY_ADMIN_LIMIT, sliderValuesOf } from '../../../Bloc/Admin/user_rows.ts';
 import type { BandwidthBloc } from '../../../Bloc/Profile-QuickAction/bloc.ts';
 import { InitializeSliderValues, UpdateSliderValue } from '../../../Bloc/Profile-QuickAction/events.ts';
 import { initializeLibPhoneNumber, phoneLibrary } from '../../../Bloc/SignUp/phone_number_setup.ts';
@@ -114,7 +114,7 @@ export class Userstate extends ScreenState<UsersArguments> {
     const { myDevices, adminTag, zid } = this.props;
     if (myDevices) return null;
     if (adminTag) return adminTag;
-    if (UserSession.Adminuser?.zid === zid) return 'ADMIN 1';
+    if (UserSession.Adminuser?.zid === zid) return OWNER_TAG;
     const tag = this.#admins.find((row) => row.zid === zid)?.adminTag;
     return typeof tag === 'string' ? tag : null;
   }
