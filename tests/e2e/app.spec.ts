@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { PACKAGE_PATH } from '../../stand-in/routes/update.ts';
-import { openApp, reportedPhone, snap, STAND_IN } from './support/phone.ts';
+import { openApp, reportedPhone, snap, STAND_IN, skipTour } from './support/phone.ts';
 
 test('with no stored user the app opens on the sign-in route', async ({ page }) => {
   const app = await openApp(page);
@@ -13,8 +13,7 @@ test('a stored signed-in user opens home; the drawer opens and log out returns t
   const app = await openApp(page, { user: 'owner' });
   await expect(page.getByRole('main', { name: 'Homepage' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('prefs:user_data'))).not.toBeNull();
-  // A first home walks the user through a tour; Skip ends it for good.
-  await page.getByRole('button', { name: 'Skip' }).click();
+  await skipTour(page);
   await snap(page, 'home');
 
   await page.getByRole('button', { name: 'MENU' }).click();

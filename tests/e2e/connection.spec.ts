@@ -3,7 +3,7 @@ import { seedUserRow, fixtureSeed } from '../../src/test-support/signed_in.ts';
 import { createMemoryStorage } from '../../src/platform/simulated/memory_storage.ts';
 import { StoragePreferences } from '../../src/platform/simulated/preferences.ts';
 import type { Permission, PermissionStatus } from '../../src/platform/permissions.ts';
-import { openApp, reportedPhone, snap, STAND_IN, type StatedPhone } from './support/phone.ts';
+import { changePhone, openApp, reportedPhone, snap, type StatedPhone } from './support/phone.ts';
 
 const GRANTED: Record<Permission, PermissionStatus> = {
   location: 'granted', locationWhenInUse: 'granted', nearbyWifiDevices: 'granted', notification: 'granted',
@@ -43,12 +43,6 @@ async function settledOverlay(page: Page) {
       return still;
     }, { intervals: [100] })
     .toBe(true);
-}
-
-/** Changes the simulated phone through the stand-in's device channel, as the device page does. */
-async function changePhone(page: Page, patch: Record<string, unknown>) {
-  const answer = await page.request.post(`${STAND_IN}/device/state`, { data: patch });
-  expect(answer.status()).toBe(202);
 }
 
 const status = (page: Page) => page.getByRole('region', { name: 'Connection status' });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fixtureSeed } from '../../src/test-support/signed_in.ts';
-import { openApp, skipTour, snap, STAND_IN } from './support/phone.ts';
+import { changePhone, openApp, skipTour, snap } from './support/phone.ts';
 
 const home = (page: Page) => page.getByRole('main', { name: 'Homepage' });
 const coverage = (page: Page) => page.getByRole('main', { name: 'CoveragePage' });
@@ -8,12 +8,6 @@ const sheet = (page: Page) => coverage(page).getByRole('region', { name: 'Hotspo
 const sheetTiles = (page: Page) => sheet(page).getByTestId('location-tile');
 const markers = (page: Page) => coverage(page).locator('[data-map-marker]');
 const tourText = (page: Page) => page.locator('.driver-popover');
-
-/** Changes the simulated phone through the stand-in's device channel, as the device page does. */
-async function changePhone(page: Page, patch: Record<string, unknown>) {
-  const answer = await page.request.post(`${STAND_IN}/device/state`, { data: patch });
-  expect(answer.status()).toBe(202);
-}
 
 const HOTSPOT_COUNT = fixtureSeed.account.hotspots.length;
 

@@ -3,7 +3,6 @@ import { openApp, snap, skipTour } from './support/phone.ts';
 
 const home = (page: Page) => page.getByRole('main', { name: 'Homepage' });
 
-/** A first home starts its guided tour at the avatar; a person reads it and skips it. */
 test('on one of the service\'s routers home shows "CONNECTED" with the Wi-Fi details', async ({ page }) => {
   const app = await openApp(page, { user: 'owner', ssid: 'Quorvanta', router: 0, permissions: { location: 'granted' } });
   await expect(home(page)).toBeVisible();

@@ -3,7 +3,6 @@ import { STAND_IN, openApp, snap, skipTour } from './support/phone.ts';
 
 const home = (page: Page) => page.getByRole('main', { name: 'Homepage' });
 
-/** A first home starts its guided tour; a person skips it. */
 /** What the device page sends to the phone, or to the stand-in's plan box. */
 async function devicePage(page: Page, path: '/device/state' | '/device/plan', body: unknown) {
   const answer = await page.request.post(`${STAND_IN}${path}`, { data: body });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_USER_ZIDS } from '../../stand-in/seed_account.ts';
-import { openApp, skipTour, snap, STAND_IN } from './support/phone.ts';
+import { openApp, skipTour, snap, STAND_IN, toastsGone } from './support/phone.ts';
 
 // The stand-in runs with the fixed one-time code (playwright.config.ts).
 const CODE = '123456';
@@ -9,11 +9,6 @@ const home = (page: Page) => page.getByRole('main', { name: 'Homepage' });
 const profile = (page: Page) => page.getByRole('main', { name: 'Profile' });
 const quickActions = (page: Page) => page.getByRole('main', { name: 'Profilequickactions' });
 const profileEdit = (page: Page) => page.getByRole('main', { name: 'ProfileEdit' });
-
-async function toastsGone(page: Page) {
-  await page.mouse.move(195, 700);
-  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 10_000 });
-}
 
 async function signedInHome(page: Page, user: 'owner' | 'member') {
   await openApp(page, { user, permissions: { location: 'granted' } });

@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, snap, STAND_IN, skipTour } from './support/phone.ts';
+import { changePhone, openApp, snap, STAND_IN, skipTour, toastsGone } from './support/phone.ts';
 
 const home = (page: Page) => page.getByRole('main', { name: 'Homepage' });
 const start = (page: Page) => page.getByRole('main', { name: 'SpeedtestStart' });
 
-/** A first home starts its guided tour; a person skips it. */
 /** Pulls a knob down by `distance` pixels with the mouse and lets go. */
 async function pull(page: Page, knob: ReturnType<Page['getByRole']>, distance: number) {
   await knob.scrollIntoViewIfNeeded();
@@ -17,20 +16,8 @@ async function pull(page: Page, knob: ReturnType<Page['getByRole']>, distance: n
   await page.mouse.up();
 }
 
-/** Changes the simulated phone through the stand-in's device channel, as the device page does. */
-async function changePhone(page: Page, patch: Record<string, unknown>) {
-  const answer = await page.request.post(`${STAND_IN}/device/state`, { data: patch });
-  expect(answer.status()).toBe(202);
-}
-
 const mbpsOf = (text: string | null) => Number(/([\d.]+) Mbps/i.exec(text ?? '')?.[1]);
 const toasts = (page: Page) => page.locator('[data-sonner-toast]');
-
-/** Waits for the toasts to leave (they stay while the pointer rests on them). */
-async function toastsGone(page: Page) {
-  await page.mouse.move(195, 700);
-  await expect(toasts(page)).toHaveCount(0, { timeout: 10_000 });
-}
 
 test('from the home knob: the gauge, figures near the line\'s shaping, the record, and the test in the history', async ({ page }) => {
   const line = (await (await page.request.get(`${STAND_IN}/device/speedtest`)).json()) as { downMbps: number; upMbps: number };

@@ -5,7 +5,7 @@ import { expect, test, type Page, type Response } from '@playwright/test';
 import { CONTROL_FAULT_PATH, CONTROL_LOG_PATH, CONTROL_RESET_PATH } from '../../stand-in/control.ts';
 import type { FaultScript } from '../../stand-in/control.ts';
 import type { LoggedRequest } from '../../stand-in/types.ts';
-import { STAND_IN, openApp } from './support/phone.ts';
+import { STAND_IN, openApp, skipTour } from './support/phone.ts';
 const START = '/app/start_session';
 const DEVICES = '/app//get_devices_by_user';
 
@@ -58,7 +58,7 @@ async function openSignedIn(page: Page): Promise<{ lines: string[]; errors: stri
   const { errors } = await openApp(page, { user: 'owner' });
   await expect(page.getByRole('main', { name: 'Homepage' })).toBeVisible();
   // The first home's guided tour covers the screen until it is skipped.
-  await page.getByRole('button', { name: 'Skip' }).click();
+  await skipTour(page);
   return { lines, errors };
 }
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_ACCOUNT_ID } from '../../stand-in/seed_account.ts';
-import { openApp, skipTour, snap, STAND_IN } from './support/phone.ts';
+import { openApp, skipTour, snap, STAND_IN, toastsGone } from './support/phone.ts';
 
 // The stand-in runs with the fixed one-time code (playwright.config.ts).
 const CODE = '123456';
@@ -9,13 +9,6 @@ const home = (page: Page) => page.getByRole('main', { name: 'Homepage' });
 const usersList = (page: Page) => page.getByRole('main', { name: 'Profileusers' });
 const userPage = (page: Page) => page.getByRole('main', { name: 'Users' });
 
-/** Waits for the toasts to leave (they stay while the pointer rests on them). */
-async function toastsGone(page: Page) {
-  await page.mouse.move(195, 700);
-  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 10_000 });
-}
-
-/** A first home starts its guided tour; a person skips it. */
 /** Users created at the back end directly, each number confirmed first, as the form does it. */
 async function createUsersDirectly(page: Page, mobiles: string[]) {
   const session = await page.request.post(`${STAND_IN}/app/start_session`);

@@ -127,3 +127,15 @@ export async function skipTour(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.locator('.driver-popover')).toHaveCount(0);
 }
+
+/** Changes the simulated phone through the stand-in's device channel, as the device page does. */
+export async function changePhone(page: Page, patch: Record<string, unknown>): Promise<void> {
+  const answer = await page.request.post(`${STAND_IN}/device/state`, { data: patch });
+  expect(answer.status()).toBe(202);
+}
+
+/** Waits until every toast has gone (the pointer kept off them, where hovering would hold them). */
+export async function toastsGone(page: Page): Promise<void> {
+  await page.mouse.move(195, 700);
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 10_000 });
+}
