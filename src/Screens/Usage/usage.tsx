@@ -7,6 +7,7 @@ import { useBloc } from '../../toolkit/bloc_react.tsx';
 import { StepBloc } from '../../Bloc/UserKYC/bloc.ts';
 import { ChartScreen } from '../../Components/DataUsageChart.tsx';
 import { InternetSpeedChart } from '../../Components/InternetGraph.tsx';
+import { SettingsIcon } from '../../Components/Sidenav.tsx';
 import { buildGradientAvatar, buildLargeGradientAvatar, getDeviceIcon } from '../../Models/helper_code.tsx';
 import type { UsageDevice, UsageRow } from '../../Models/usage_row.ts';
 import { UserSession } from '../../Store/user_session.ts';
@@ -64,7 +65,7 @@ export function Usage(props: UsageProps) {
           <HeadphoneIcon />
         </button>
         <button type="button" className={styles.iconButton} aria-label="Settings" onClick={() => state.openSettings()}>
-          <SettingsIcon />
+          <SettingsIcon className={styles.icon} />
         </button>
       </header>
 
@@ -280,21 +281,6 @@ function HeadphoneIcon() {
         <path d="M4 14v-2a8 8 0 0 1 16 0v2" />
         <rect x="3" y="13" width="4" height="6" rx="1.5" />
         <rect x="17" y="13" width="4" height="6" rx="1.5" />
-      </g>
-    </svg>
-  );
-}
-
-function SettingsIcon() {
-  const teeth = Array.from({ length: 8 }, (_, i) => i * 45);
-  return (
-    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <g fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round">
-        {teeth.map((angle) => (
-          <path key={angle} d="M12 2.5v3" transform={`rotate(${angle} 12 12)`} />
-        ))}
-        <circle cx="12" cy="12" r="6" />
-        <circle cx="12" cy="12" r="2.3" />
       </g>
     </svg>
   );

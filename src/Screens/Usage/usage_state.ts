@@ -101,9 +101,6 @@ export class UsageState extends ScreenState<UsageProps> {
   placeUsage: PlaceUsage = ZERO_PLACE;
 
   selectedChipIndex = 0;
-  isToday = false;
-  isLast30 = false;
-  isCustom = false;
   usageTitle: string = USAGE_TITLES[0];
   /** The zids chosen in the sheet; empty: the whole account. */
   selectedUserIds: string[] = [];
@@ -169,17 +166,24 @@ export class UsageState extends ScreenState<UsageProps> {
     if (latest) await (this.isAdmin ? this.fetchByplaceData(generation) : this.fetchalltimeByplaceUser(undefined, generation));
   }
 
+  get isToday(): boolean {
+    return this.selectedChipIndex === 1;
+  }
+
+  get isLast30(): boolean {
+    return this.selectedChipIndex === 2;
+  }
+
+  get isCustom(): boolean {
+    return this.selectedChipIndex === 3;
+  }
+
   // ----- choices -----
 
   /** A period chip; the one already selected does nothing. */
   async onChipSelected(index: number): Promise<void> {
     if (index === this.selectedChipIndex || index < 0 || index >= CHIP_LABELS.length) return;
-    this.#refresh(() => {
-      this.selectedChipIndex = index;
-      this.isToday = index === 1;
-      this.isLast30 = index === 2;
-      this.isCustom = index === 3;
-    });
+    this.#refresh(() => (this.selectedChipIndex = index));
     const load = this.isAdmin
       ? this._loadUsageData(this.selectedUserIds.length === 0, index, this.#chosenUsers)
       : this._loadUsageDataUser(index);

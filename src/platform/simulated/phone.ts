@@ -317,9 +317,8 @@ export function createSimulatedPhone(initial: SimulatedPhonePatch = {}, options:
 
     hostLookup: {
       lookup: async (host) => {
-        const offline = sameValue(connectivityKinds(), ['none']);
         const answers = state.dnsAnswers[host] ?? state.dnsAnswers['*'];
-        if (offline || !answers || answers.length === 0) throw new Error(`Failed host lookup: '${host}'`);
+        if (!online() || !answers || answers.length === 0) throw new Error(`Failed host lookup: '${host}'`);
         return answers.map((address) => ({ address, family: address.includes(':') ? 'IPv6' : 'IPv4' }));
       },
     },
