@@ -1,22 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { environment, isSecureOrLoopback, resetEnvironment, setEnvironment } from './environment.ts';
+import { environment, resetEnvironment, setEnvironment } from './environment.ts';
 
 afterEach(resetEnvironment);
-
-describe('isSecureOrLoopback', () => {
-  it.each([
-    ['https://api.quorvanta.net/app/', true],
-    ['http://127.0.0.1:8787/app/', true],
-    ['http://localhost:5173/', true],
-    ['http://[::1]:8787/', true],
-    ['http://api.quorvanta.net/app/', false],
-    ['http://127.0.0.1.evil.example/', false],
-    ['ftp://127.0.0.1/', false],
-    ['/app/relative', false],
-  ])('%s → %s', (address, ok) => {
-    expect(isSecureOrLoopback(address)).toBe(ok);
-  });
-});
 
 describe('settings', () => {
   it('defaults point at the stand-in, keep the "/app/" path, and leave secrets empty', () => {

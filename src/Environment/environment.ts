@@ -116,22 +116,5 @@ export function resetEnvironment(): void {
   Object.assign(environment, fromBuild());
 }
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
-
-/**
- * True for an absolute https address, or an http one whose host is this machine (the stand-in).
- * The back end, the issue API, the geocoding host and the speed test's two peers are reached
- * through this check only.
- */
-export function isSecureOrLoopback(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'https:') return true;
-  if (url.protocol !== 'http:') return false;
-  const host = url.hostname.toLowerCase();
-  return LOOPBACK_HOSTS.has(host) || /^127(\.\d{1,3}){3}$/.test(host);
-}
+// Every peer's address is checked with the toolkit's one test (the platform layer uses it too).
+export { isSecureOrLoopback } from '../toolkit/secure_address.ts';

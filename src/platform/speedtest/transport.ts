@@ -69,12 +69,3 @@ export function webTransport(options: WebTransportOptions = {}): SpeedTestTransp
     },
   };
 }
-
-const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
-
-/** A test server the engine may use: https, or plain http to this machine (the stand-in). */
-export function isUsableServerUrl(address: string): boolean {
-  if (!URL.canParse(address)) return false;
-  const url = new URL(address);
-  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
-}

@@ -19,7 +19,8 @@ import {
   BUSY_MESSAGE, MIN_PHASE_MS, NO_CONNECTION_MESSAGE, MIN_TRANSFER_BYTES, tellSafely, type SpeedTestCallbacks, type SpeedTestEngine, type SpeedTestErrorKind,
 } from '../speed_test.ts';
 import type { SpeedTestCatalogue, SpeedTestServer } from '../speed_test_catalogue.ts';
-import { isUsableServerUrl, webTransport, type SpeedTestTransport } from './transport.ts';
+import { isSecureOrLoopback } from '../../toolkit/secure_address.ts';
+import { webTransport, type SpeedTestTransport } from './transport.ts';
 import { measureUpload } from './upload_measurement.ts';
 
 export interface SpeedTestLimits {
@@ -263,7 +264,7 @@ export function createWebSpeedTestEngine(options: WebSpeedTestEngineOptions): Sp
       if (error instanceof TestFailure || isAbort(error)) throw error;
       throw new TestFailure(`The server list could not be read: ${String(error)}`, 'catalogue');
     });
-    const usable = servers.filter((s) => isUsableServerUrl(s.url));
+    const usable = servers.filter((s) => isSecureOrLoopback(s.url));
     if (usable.length === 0) throw new TestFailure('The server list names no usable server', 'noServer');
     roomForTimings();
 
