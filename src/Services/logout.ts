@@ -31,6 +31,9 @@ export const ADDRESS_PREFERENCE_KEYS: readonly string[] = Object.freeze([
   'address_pincode', 'address_city', 'address_state', 'address_country',
 ]);
 
+/** Set once the guided tour has been seen or skipped (one key for the whole phone). */
+export const TUTORIAL_COMPLETED_KEY = 'tutorial_completed';
+
 /** The two per-user keys of the home tour's resume protocol. */
 export const resumeIndexKey = (zid: string): string => `${zid}_home_resume_index`;
 export const resumeFromKey = (zid: string): string => `${zid}_home_resume_from_tour`;

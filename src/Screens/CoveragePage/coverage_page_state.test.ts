@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { TUTORIAL_COMPLETED_KEY } from '../../Services/logout.ts';
 import { seedUser } from '../../../stand-in/seed_account.ts';
 import type { StandIn } from '../../../stand-in/server.ts';
 import { setEnvironment } from '../../Environment/environment.ts';
@@ -19,7 +20,7 @@ import type { TourTarget } from '../../toolkit/tour.ts';
 import {
   CITY_SHEET_ROUTE_NAME, COVERAGE_DONE_KEY, INITIAL_CENTER, LOAD_FAILED, POSITION_TIME_LIMIT_MS, SETTINGS_SHEET_ROUTE_NAME, SHEET_OPEN_DELAY_MS,
   SHEET_OPEN_MS, TOUR_DELAY_MS,
-  TOUR_TEXT, TUTORIAL_COMPLETED_KEY, _CoveragePageState, type TourService,
+  TOUR_TEXT, _CoveragePageState, type TourService,
 } from './coverage_page_state.ts';
 import { coverageRadiusPx, metresPerPixel } from './hotspots.ts';
 

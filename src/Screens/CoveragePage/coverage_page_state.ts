@@ -7,7 +7,7 @@ import { createElement } from 'react';
 import { environment } from '../../Environment/environment.ts';
 import { gethotspots } from '../../Services/service.ts';
 import { describeFailure, log } from '../../Services/log.ts';
-import { resumeFromKey, resumeIndexKey } from '../../Services/logout.ts';
+import { resumeFromKey, resumeIndexKey, TUTORIAL_COMPLETED_KEY } from '../../Services/logout.ts';
 import { UserSession } from '../../Store/user_session.ts';
 import { platform } from '../../platform/platform.ts';
 import { AppLifecycle, type AppLifecycleSource, type AppLifecycleState } from '../../toolkit/app_lifecycle.ts';
@@ -45,7 +45,6 @@ export interface CoveragePageServices {
 }
 
 export const BACK_INTERCEPTOR_NAME = 'CoveragePage';
-export const TUTORIAL_COMPLETED_KEY = 'tutorial_completed';
 export const COVERAGE_DONE_KEY = 'coverage_done';
 /** The home tour's step that comes after this screen's. */
 export const HOME_RESUME_INDEX = 2;

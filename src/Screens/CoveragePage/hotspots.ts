@@ -1,6 +1,7 @@
 // The coverage map's hotspot data, without the map: the record, the back end's answer read into
 // records, the demo list, distances from the user, and the rules that give the shown list.
 
+import { isJsonMap } from '../../Store/user_session.ts';
 import type { LngLat } from '../../toolkit/map/map_controller.ts';
 
 export const NOT_AVAILABLE = 'N/A';
@@ -82,9 +83,6 @@ export interface ParsedHotspots {
   skipped: string[];
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A text field: absent or null is "N/A"; anything else that is no text is shown as its text. */
 function textField(value: unknown): string {
   if (value === undefined || value === null) return NOT_AVAILABLE;
@@ -105,13 +103,13 @@ function coordinate(value: unknown, name: string): number {
  */
 export function parseHotspots(body: unknown): ParsedHotspots {
   const decoded: unknown = typeof body === 'string' ? JSON.parse(body) : body;
-  const locations = isObject(decoded) ? decoded.locations : undefined;
+  const locations = isJsonMap(decoded) ? decoded.locations : undefined;
   if (!Array.isArray(locations)) throw new TypeError('The answer holds no "locations" list');
   const records: HotspotRecord[] = [];
   const skipped: string[] = [];
   locations.forEach((element: unknown, index) => {
     try {
-      if (!isObject(element)) throw new TypeError('not an object');
+      if (!isJsonMap(element)) throw new TypeError('not an object');
       const longitude = coordinate(element.longitude, 'longitude');
       const latitude = coordinate(element.latitude, 'latitude');
       if (Math.abs(latitude) > 90) throw new RangeError('"latitude" is beyond ±90');

@@ -18,7 +18,7 @@ import {
   type ApiResponse,
 } from '../../Services/service.ts';
 import { describeFailure, log } from '../../Services/log.ts';
-import { resumeFromKey, resumeIndexKey, signOut, type LogOutHolders } from '../../Services/logout.ts';
+import { resumeFromKey, resumeIndexKey, signOut, type LogOutHolders, TUTORIAL_COMPLETED_KEY } from '../../Services/logout.ts';
 import { HomeRefresh } from '../../Store/home_refresh.ts';
 import { UserSession, type JsonMap } from '../../Store/user_session.ts';
 import { SIGNED_OUT_ROUTE_NAME, appRoutes } from '../../routes.ts';
@@ -87,7 +87,6 @@ export const TOUR_TEXTS: readonly string[] = [
   'Need help? Contact Quorvanta support for assistance and troubleshooting.',
 ];
 export const ACCOUNT_TOUR_TEXT = 'View and manage your account details.';
-export const TUTORIAL_COMPLETED_KEY = 'tutorial_completed';
 const LAST_STEP = TOUR_TEXTS.length - 1;
 
 /** What the screen needs of the tour overlay (the app-wide `Tour` by default). */

@@ -12,7 +12,7 @@ import { usagesheet, type UsageSheetResult } from '../../Components/BottomUpShee
 import type { UsageRow } from '../../Models/usage_row.ts';
 import { platform } from '../../platform/platform.ts';
 import { appRoutes } from '../../routes.ts';
-import { resumeFromKey, resumeIndexKey } from '../../Services/logout.ts';
+import { resumeFromKey, resumeIndexKey, TUTORIAL_COMPLETED_KEY } from '../../Services/logout.ts';
 import { bodyKind, describeFailure, log } from '../../Services/log.ts';
 import {
   get30Daysbyplace_account, getalltimebyplace_account, getalltimedata_account, getalltimedata_user, getalltimedays_data_usagebyplace,
@@ -502,7 +502,7 @@ export class UsageState extends ScreenState<UsageProps> {
   async onTourSkip(): Promise<void> {
     this.#tourSkipped = true;
     const zid = UserSession.Zid ?? '';
-    await this.#store(() => platform.preferences.setBool('tutorial_completed', true));
+    await this.#store(() => platform.preferences.setBool(TUTORIAL_COMPLETED_KEY, true));
     await this.#store(() => platform.preferences.remove(resumeIndexKey(zid)));
     await this.#store(() => platform.preferences.remove(resumeFromKey(zid)));
     this.#tour.dismiss();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { TUTORIAL_COMPLETED_KEY } from '../../Services/logout.ts';
 import { seedUser } from '../../../stand-in/seed_account.ts';
 import { CATALOGUE_PATH, speedTestServersOf } from '../../../stand-in/speedtest/servers.ts';
 import type { StandIn } from '../../../stand-in/server.ts';
@@ -20,7 +21,7 @@ import { signInAs } from '../../test-support/signed_in.ts';
 import { withStandIn } from '../../test-support/stand_in.ts';
 import {
   BACK_INTERCEPTOR_NAME, CONNECTED_NOTIFICATION, LOCATION_PERMISSION_TEXT, NETWORK_SHEET_ROUTE_NAME, POLL_INTERVAL_MS,
-  TUTORIAL_COMPLETED_KEY, WIFI_OFF_SHEET_ROUTE_NAME, _ConnectionPageState, type ConnectionPageServices, type TourService,
+  WIFI_OFF_SHEET_ROUTE_NAME, _ConnectionPageState, type ConnectionPageServices, type TourService,
 } from './connection_page_state.ts';
 import { ERROR, TESTING } from './network_estimates.ts';
 import type { NetworkBottomSheetProps } from './network_bottom_sheet.tsx';

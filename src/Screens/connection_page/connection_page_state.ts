@@ -3,6 +3,7 @@
 // the Wi-Fi-off sheet and the system Wi-Fi panel, the credentials, the nearby networks, the
 // estimates for the joined network, the page's own two-step tour and back handling.
 
+import { TUTORIAL_COMPLETED_KEY } from '../../Services/logout.ts';
 import { createElement } from 'react';
 import type { VerificationBloc } from '../../Bloc/Verification/bloc.ts';
 import { VerificationCompleted } from '../../Bloc/Verification/states.ts';
@@ -53,7 +54,6 @@ export interface TourKey {
 }
 
 export const BACK_INTERCEPTOR_NAME = 'ConnectionPage';
-export const TUTORIAL_COMPLETED_KEY = 'tutorial_completed';
 export const WIFI_OFF_SHEET_ROUTE_NAME = 'ConnectionWifiOffSheet';
 export const NETWORK_SHEET_ROUTE_NAME = 'NetworkBottomSheet';
 

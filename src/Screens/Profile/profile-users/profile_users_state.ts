@@ -13,7 +13,7 @@ import { InitializeSliderValues } from '../../../Bloc/Profile-QuickAction/events
 import { appRoutes, type UsersArguments } from '../../../routes.ts';
 import { getalluserForAccount, getDevicebyUser } from '../../../Services/service.ts';
 import { describeFailure, log } from '../../../Services/log.ts';
-import { resumeFromKey, resumeIndexKey } from '../../../Services/logout.ts';
+import { resumeFromKey, resumeIndexKey, TUTORIAL_COMPLETED_KEY } from '../../../Services/logout.ts';
 import { platform } from '../../../platform/platform.ts';
 import { UserSession, isJsonMap, type JsonMap } from '../../../Store/user_session.ts';
 import { UserStorage } from '../../../Store/user_storage.ts';
@@ -24,7 +24,6 @@ import { Tour, type TourLayer, type TourTarget } from '../../../toolkit/tour.ts'
 import { integerForm } from '../../../toolkit/whole_number.ts';
 
 export const PROFILE_USERS_BACK_HANDLER = 'profile_users_back';
-export const TUTORIAL_COMPLETED_KEY = 'tutorial_completed';
 export const MANAGE_USERS_TOUR_DONE_KEY = 'manage_users_showcase_done';
 /** The home tour's step that follows the users list. */
 export const USERS_RESUME_INDEX = 4;
