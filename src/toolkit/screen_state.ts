@@ -84,6 +84,11 @@ export abstract class ScreenState<P = Record<string, never>> {
     return this.#holdCancellable(cancel, () => active);
   }
 
+  /** Resolves after `ms`; never, once the state is disposed (its timers are cancelled). */
+  delay(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => void this.timer(ms, resolve));
+  }
+
   /** Repeating timer, cancelled at dispose. */
   periodic(ms: number, fn: () => void | Promise<void>): Cancellable {
     let active = true;

@@ -492,7 +492,7 @@ export class _CoveragePageState extends ScreenState<CoveragePageProps> {
   async _onTourNext(): Promise<void> {
     await this.#writeResumeKeys(true);
     this.#endTour();
-    await this.#wait(NEXT_DELAY_MS);
+    await this.delay(NEXT_DELAY_MS);
     if (this.mounted) void this.#routes.resetTo('/Home');
   }
 
@@ -547,8 +547,4 @@ export class _CoveragePageState extends ScreenState<CoveragePageProps> {
     void this._handleBackNavigation();
     return true;
   };
-
-  #wait(ms: number): Promise<void> {
-    return new Promise<void>((resolve) => this.timer(ms, resolve));
-  }
 }

@@ -282,7 +282,7 @@ export class HomepageState extends ScreenState {
     if (this._probeBusy) return;
     this._probeBusy = true;
     try {
-      await this.#wait(PROBE_DELAY_MS);
+      await this.delay(PROBE_DELAY_MS);
       const online = await this._hasInternetAccess();
       if (this.mounted && !online && !this._isVerified && !this._networkLossHandled) {
         this._networkLossHandled = true;
@@ -572,7 +572,7 @@ export class HomepageState extends ScreenState {
         await this.#storeResume(3);
         UserSession.TourStep += 1;
         this.#endTour();
-        await this.#wait(200);
+        await this.delay(200);
         void this.#routes.push('MyAppConnection', { startTour: true });
         log('Connection card clicked during showcase');
         return;
@@ -620,12 +620,12 @@ export class HomepageState extends ScreenState {
     await prefs.remove(this.#fromKey);
     await this.#nextFrame();
     while (!this._usageCardBuilt) {
-      await this.#wait(100);
+      await this.delay(100);
       if (!this.mounted) return;
     }
     const target = this._tourKeys[index].current;
     if (target?.isConnected) await scrollIntoView(this.scrollView.current, target, { durationMs: 450, alignment: 0.3 });
-    await this.#wait(400);
+    await this.delay(400);
     if (!this.mounted) return;
     await this.#nextFrame();
     if (this.mounted) this.#showTour(index);
@@ -889,11 +889,6 @@ export class HomepageState extends ScreenState {
   }
 
   // ----- waiting -----
-
-  /** Resolves after `ms`; never, once the screen is gone (its timers are cancelled). */
-  #wait(ms: number): Promise<void> {
-    return new Promise((resolve) => void this.timer(ms, resolve));
-  }
 
   #nextFrame(): Promise<void> {
     return new Promise((resolve) => this.addPostFrameCallback(resolve));

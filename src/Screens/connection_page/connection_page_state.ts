@@ -117,7 +117,6 @@ export class _ConnectionPageState extends ScreenState<ConnectionPageProps> {
 
   // ----- nearby networks and estimates -----
   _networks: AccessPoint[] = [];
-  _scanSubscription: (() => void) | null = null;
   _bestServers: SpeedTestServer[] = [];
   _downloadSpeed = TESTING;
   _latency = TESTING;
@@ -191,8 +190,6 @@ export class _ConnectionPageState extends ScreenState<ConnectionPageProps> {
     this._lottieController.dispose();
     this._circleController.dispose();
     this.#estimateAbort?.abort();
-    this._scanSubscription?.();
-    this._scanSubscription = null;
   }
 
   override didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -419,7 +416,7 @@ export class _ConnectionPageState extends ScreenState<ConnectionPageProps> {
     this._isBottomSheetShowing = true;
     if (this._tourShown) {
       this.#endTour();
-      await this.#wait(120);
+      await this.delay(120);
     }
     if (!this.mounted) return;
     const { navigator } = this.#services;
@@ -461,7 +458,7 @@ export class _ConnectionPageState extends ScreenState<ConnectionPageProps> {
       log('Error opening Wi-Fi Quick Panel: ', describeFailure(error));
       await platform.systemSettings.open('wifi').catch((e: unknown) => log('Could not open the Wi-Fi settings: ', describeFailure(e)));
     }
-    await this.#wait(WIFI_PANEL_FOLLOW_UP_MS);
+    await this.delay(WIFI_PANEL_FOLLOW_UP_MS);
     if (!this.mounted) return;
     if (!this.#pausedSinceSettings && this._wifiPanelOpen) {
       this._wifiPanelOpen = false;
@@ -537,7 +534,8 @@ export class _ConnectionPageState extends ScreenState<ConnectionPageProps> {
       const stop = platform.wifi.scanResults.listen((points) => {
         if (this.mounted) this.setState(() => (this._networks = this.removeVerifiedDuplicatesOnly(points)));
       });
-      this._scanSubscription = this.subscribe(stop);
+      // Released with the screen.
+      this.subscribe(stop);
     } catch (error) {
       log('Wi-Fi scan results unavailable: ', describeFailure(error));
     }
@@ -708,7 +706,7 @@ export class _ConnectionPageState extends ScreenState<ConnectionPageProps> {
     this.#peersPending = true;
     try {
       log('Fetching peers (simulated)...');
-      await this.#wait(1000);
+      await this.delay(1000);
       if (!this.mounted) return;
       this.setState(() => (this._peers = 'N/A'));
       log('Peers set to: N/A');
@@ -774,7 +772,7 @@ export class _ConnectionPageState extends ScreenState<ConnectionPageProps> {
     await this.#setFlag(this._userKey());
     this.#endTour();
     void this._setBestServers();
-    await this.#wait(100);
+    await this.delay(100);
     if (this.mounted) void this.#routes.resetTo('/Home');
   }
 
@@ -811,9 +809,5 @@ export class _ConnectionPageState extends ScreenState<ConnectionPageProps> {
     if (route && !route.isCurrent) return;
     if (navigator.canPop()) navigator.pop();
     else void this.#routes.resetTo('/Home');
-  }
-
-  #wait(ms: number): Promise<void> {
-    return new Promise<void>((resolve) => this.timer(ms, resolve));
   }
 }

@@ -299,7 +299,7 @@ export class ProfileusersState extends ScreenState<ProfileusersProps> {
   async #done(): Promise<void> {
     this.#endTour();
     await this.#storePreference(() => platform.preferences.setBool(MANAGE_USERS_TOUR_DONE_KEY, true));
-    if (this.isFull) await new Promise<void>((resolve) => this.timer(200, resolve));
+    if (this.isFull) await this.delay(200);
     if (this.mounted) void this.#routes.resetTo('/Home');
   }
 
