@@ -13,6 +13,7 @@ import {
   LoadInitialNetworkInfo, ResetSpeedTest, SpeedTestPingComplete, SpeedTestProgress, StartSpeedTest,
 } from './events.ts';
 import type { SpeedTestState } from './states.ts';
+import { until } from '../../test-support/until.ts';
 
 let standIn: StandIn;
 withStandIn((s) => (standIn = s));
@@ -20,15 +21,6 @@ withStandIn((s) => (standIn = s));
 let phone: SimulatedPhone;
 let engine: ScriptedEngine;
 let bloc: SpeedTestBloc;
-
-/** Real loopback HTTP finishes while the fake clock stands still. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = performance.now() + 4000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 const state = (): SpeedTestState => bloc.state;
 const geoAnswer = (json: unknown): Fault => ({ kind: 'status', status: 200, json });

@@ -23,6 +23,7 @@ import {
   TOUR_TEXT, _CoveragePageState, type TourService,
 } from './coverage_page_state.ts';
 import { coverageRadiusPx, metresPerPixel } from './hotspots.ts';
+import { until } from '../../test-support/until.ts';
 
 const HOTSPOTS_PATH = '/app//get_all_geo_locations';
 /** Banjara Hills: nearer some hotspots than others. */
@@ -38,15 +39,6 @@ let lifecycle: AppLifecycleSource;
 let tour: { start: Mock<TourService['start']>; dismiss: Mock<TourService['dismiss']> };
 let page: _CoveragePageState | undefined;
 let zid: string;
-
-/** Lets the stand-in answer over loopback (real time) without moving the fake clock. */
-async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
-  const deadline = performance.now() + 4000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 const names = (records = page!.filteredLocations) => records.map((r) => r.name);
 const labels = (map: FakeMap) => map.markers.map((m) => m.options?.label);

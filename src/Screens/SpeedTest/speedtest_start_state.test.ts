@@ -16,6 +16,7 @@ import { withStandIn } from '../../test-support/stand_in.ts';
 import {
   HISTORY_ROUTE_NAME, RECORDED_TEXT, RECORD_FAILED_TEXT, START_DELAY_MS, TEST_FAILED_TEXT, _SpeedtestStartState, maxDragDistance,
 } from './speedtest_start_state.ts';
+import { until } from '../../test-support/until.ts';
 
 const RECORD_PATH = '/app//record_speed_test';
 const HISTORY_PATH = '/app//get_user_speed_test_history';
@@ -30,15 +31,6 @@ let navigator: NavigatorController;
 let toasts: { error: Mock<(message: string) => void>; success: Mock<(message: string) => void> };
 let screen: _SpeedtestStartState | undefined;
 let sent: SpeedTestEvent[];
-
-/** Real loopback HTTP finishes while the fake clock stands still. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = performance.now() + 4000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 const records = () => standIn.requests(RECORD_PATH, 'POST');
 const starts = () => sent.filter((e) => e instanceof StartSpeedTest).length;

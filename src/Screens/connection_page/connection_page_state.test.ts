@@ -26,6 +26,7 @@ import {
 import { ERROR, TESTING } from './network_estimates.ts';
 import type { NetworkBottomSheetProps } from './network_bottom_sheet.tsx';
 import type { WifiOffSheetProps } from './wifi_off_sheet.tsx';
+import { until } from '../../test-support/until.ts';
 
 const ROUTERS_PATH = '/app//get_router_mac_list';
 const CONNECT_PATH = '/app//connect';
@@ -47,15 +48,6 @@ const router = (i: number) => standIn.state.routerMacs[i];
 const reports = () => standIn.requests(CONNECT_PATH, 'PUT').map((r) => r.body);
 const connectedNotifications = () => phone.state.notifications.filter((n) => n.id === CONNECTED_NOTIFICATION.id);
 const downloads = () => speedTestServersOf(standIn).servers.flatMap((s) => s.hits).filter((h) => h === 'GET /download').length;
-
-/** Lets the stand-in answer over loopback (real time) without moving the fake clock. */
-async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
-  const deadline = performance.now() + 4000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 /** No check is running any more. */
 const settle = () => until(() => !state!._isCheckingWifi, 'the Wi-Fi check');
