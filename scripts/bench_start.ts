@@ -13,6 +13,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { startStandIn } from '../stand-in/server.ts';
 import { chromiumPath } from './chromium_path.ts';
+import { median } from '../src/toolkit/median.ts';
 
 const LOADS = Math.max(9, Number(process.env.BENCH_LOADS) || 9);
 const CPU_SLOWDOWN = 4;
@@ -109,12 +110,6 @@ async function load(browser: import('@playwright/test').Browser, url: string, se
   await context.close();
   return { ms, jsGzipBytes };
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function main(): Promise<void> {
   const standIn = await startStandIn({ port: 0, settings: { quiet: true } });

@@ -18,6 +18,7 @@ import { USER_DATA_KEY } from '../src/Store/user_storage.ts';
 import { seedUserRow, storedUserRecord } from '../src/test-support/signed_in.ts';
 import { interpolateY, type SpeedPoint } from '../src/Components/internet_graph_state.ts';
 import { chromiumPath } from './chromium_path.ts';
+import { median } from '../src/toolkit/median.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const TAPS = Math.max(3, Number(process.env.BENCH_TAPS) || 5);
@@ -74,11 +75,6 @@ async function timeChip(page: Page, label: string, index: number, period: string
   })()`)) as number;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];

@@ -19,6 +19,7 @@ import {
   BUSY_MESSAGE, MIN_PHASE_MS, NO_CONNECTION_MESSAGE, MIN_TRANSFER_BYTES, tellSafely, type SpeedTestCallbacks, type SpeedTestEngine, type SpeedTestErrorKind,
 } from '../speed_test.ts';
 import type { SpeedTestCatalogue, SpeedTestServer } from '../speed_test_catalogue.ts';
+import { median } from '../../toolkit/median.ts';
 import { isSecureOrLoopback } from '../../toolkit/secure_address.ts';
 import { webTransport, type SpeedTestTransport } from './transport.ts';
 import { measureUpload } from './upload_measurement.ts';
@@ -111,12 +112,6 @@ function within<T>(promise: Promise<T>, ms: number, failure: () => Error, signal
       signal.removeEventListener('abort', onAbort);
     });
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** One run: its callbacks reach the caller only while it is the engine's current run. */
