@@ -89,13 +89,14 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Partia
     out.quiet = /^(1|true)$/i.test(quiet);
   }
 
-  const form = value('STANDIN_SESSION_FORM');
-  if (form !== undefined) {
-    if (!SESSION_FORMS.includes(form as SessionAnswerForm)) {
-      throw new Error(`STANDIN_SESSION_FORM must be one of ${SESSION_FORMS.join(', ')}, got "${form}"`);
-    }
-    out.sessionAnswerForm = form as SessionAnswerForm;
-  }
+  const oneOf = <T extends string>(name: string, allowed: readonly T[]): T | undefined => {
+    const v = value(name);
+    if (v === undefined) return undefined;
+    if (!allowed.includes(v as T)) throw new Error(`${name} must be one of ${allowed.join(', ')}, got "${v}"`);
+    return v as T;
+  };
+  const form = oneOf('STANDIN_SESSION_FORM', SESSION_FORMS);
+  if (form !== undefined) out.sessionAnswerForm = form;
 
   const github = value('STANDIN_GITHUB_TOKEN');
   if (github !== undefined) out.githubToken = github;
@@ -123,12 +124,6 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Partia
     });
   }
 
-  const oneOf = <T extends string>(name: string, allowed: readonly T[]): T | undefined => {
-    const v = value(name);
-    if (v === undefined) return undefined;
-    if (!allowed.includes(v as T)) throw new Error(`${name} must be one of ${allowed.join(', ')}, got "${v}"`);
-    return v as T;
-  };
   const usageLabels = oneOf('STANDIN_USAGE_LABELS', USAGE_LABEL_FORMS);
   if (usageLabels !== undefined) out.usageLabels = usageLabels;
   const speedLabels = oneOf('STANDIN_SPEED_LABELS', SPEED_LABEL_FORMS);
