@@ -110,6 +110,10 @@ function mobileOf(user: JsonMap): string | null {
   return code === '' ? mobile : `${code} ${mobile}`;
 }
 
+/** The device types of entries; entries without one are left out. */
+export const deviceTypesOf = (devices: readonly JsonMap[]): string[] =>
+  devices.flatMap((d) => (typeof d.device_type === 'string' && d.device_type !== '' ? [d.device_type] : []));
+
 /** One user's row, its keys in their stored order, without the tag and the account yet. */
 function rowOf(user: JsonMap, index: number, devices: readonly JsonMap[]): UserRow {
   const first = optionalText(user, 'first_name') ?? '';
@@ -118,7 +122,7 @@ function rowOf(user: JsonMap, index: number, devices: readonly JsonMap[]): UserR
     zid: user.zid,
     image: USER_IMAGES[index % USER_IMAGES.length],
     name: `${first} ${firstCharacter(last)}`,
-    devices: devices.flatMap((d) => (typeof d.device_type === 'string' && d.device_type !== '' ? [d.device_type] : [])),
+    devices: deviceTypesOf(devices),
     deviceCount: devices.length,
     mobile: mobileOf(user),
     email: optionalText(user, 'email'),

@@ -5,7 +5,7 @@
 import type { SecondaryAdminBloc } from '../../Bloc/Admin/bloc.ts';
 import { AddSecondaryAdmin, RemoveSecondaryAdmin, UpdateAllUsers } from '../../Bloc/Admin/events.ts';
 import type { UserRow } from '../../Bloc/Admin/states.ts';
-import { nextAdminTag, SECONDARY_ADMIN_LIMIT } from '../../Bloc/Admin/user_rows.ts';
+import { deviceTypesOf, nextAdminTag, SECONDARY_ADMIN_LIMIT } from '../../Bloc/Admin/user_rows.ts';
 import { resetadmin, setadmin } from '../../Services/service.ts';
 import { UserSession, type JsonMap } from '../../Store/user_session.ts';
 import type { NavigatorController, Route } from '../../toolkit/navigator.ts';
@@ -35,10 +35,6 @@ export interface AdminSheetServices {
   /** Opens the admin-limit sheet for the same user (the add-admin sheet finds the limit reached). */
   openLimitSheet: (candidate: AdminCandidate) => void;
 }
-
-/** The device types of entries; entries without one are left out. */
-export const deviceTypesOf = (devices: readonly JsonMap[]): string[] =>
-  devices.flatMap((d) => (typeof d.device_type === 'string' && d.device_type !== '' ? [d.device_type] : []));
 
 abstract class AdminSheetState extends ScreenState<AdminCandidate> {
   /** A request of the sheet is under way: its buttons do nothing until it has an answer. */
