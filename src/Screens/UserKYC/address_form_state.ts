@@ -51,7 +51,6 @@ export class AddressFormScreenState extends ScreenState<AddressFormProps> {
   /** "SAVE ADDRESS" is enabled. */
   isValid = false;
   /** What the last save handed on; empty before it. */
-  saved: Record<string, string> = {};
   readonly #services: AddressFormServices;
 
   constructor(props: AddressFormProps, services: AddressFormServices) {
@@ -103,10 +102,9 @@ export class AddressFormScreenState extends ScreenState<AddressFormProps> {
   save(): void {
     if (!this.isValid) return;
     const address = savedAddress(this.fields, this.country);
-    this.saved = address;
     log('addresssssssssssss', address);
     this.#services.locationBloc.add(new SaveAddressEvent(address));
-    void this._onSaveAddress();
+    void this._onSaveAddress(address.country);
     this.#services.closePage();
   }
 
@@ -114,9 +112,9 @@ export class AddressFormScreenState extends ScreenState<AddressFormProps> {
    * Eight preferences, written in turn. The snack bar is for the screen the page returns to, so it
    * is shown once they are written even though the form is gone by then; a failed write shows none.
    */
-  async _onSaveAddress(): Promise<void> {
+  async _onSaveAddress(country: string): Promise<void> {
     const f = this.fields;
-    const values = [f.house, f.doorNumber, f.apartment, f.area, f.pincode, f.city, f.state, this.saved.country];
+    const values = [f.house, f.doorNumber, f.apartment, f.area, f.pincode, f.city, f.state, country];
     try {
       for (const [i, key] of ADDRESS_PREFERENCE_KEYS.entries()) await platform.preferences.setString(key, values[i]);
     } catch (error) {
