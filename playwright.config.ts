@@ -28,7 +28,9 @@ export default defineConfig({
     {
       command: 'node node_modules/tsx/dist/cli.mjs stand-in/main.ts',
       url: `${standInUrl}/`,
-      env: { PORT: String(E2E_STAND_IN_PORT), STANDIN_OTP_CODE: '123456', STANDIN_APP_ORIGIN: `http://127.0.0.1:${E2E_APP_PORT}` },
+      // E2E_NOW (a moment such as "2027-12-31T23:30:00") runs the whole suite on that day: the
+      // stand-in's clock starts there, and each page's clock is set to the stand-in's.
+      env: { PORT: String(E2E_STAND_IN_PORT), STANDIN_OTP_CODE: '123456', STANDIN_APP_ORIGIN: `http://127.0.0.1:${E2E_APP_PORT}`, STANDIN_NOW: process.env.E2E_NOW ?? '' },
       reuseExistingServer: false,
       timeout: 30_000,
     },

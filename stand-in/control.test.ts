@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CONTROL_FAULT_PATH, CONTROL_LOG_PATH, CONTROL_RESEED_PATH, CONTROL_RESET_PATH } from './control.ts';
-import { startStandIn } from './server.ts';
+import { CONTROL_CLOCK_PATH, CONTROL_FAULT_PATH, CONTROL_LOG_PATH, CONTROL_RESEED_PATH, CONTROL_RESET_PATH } from './control.ts';
+import { settingsFromEnv, startStandIn } from './server.ts';
 import type { LoggedRequest, StandIn } from './server.ts';
 
 let standIn: StandIn;
@@ -52,6 +52,24 @@ describe('the control routes', () => {
     expect(standIn.state.routerMacs.length).toBeGreaterThan(0);
     expect((await post('/app/start_session')).status).toBe(500);
     expect((await post(CONTROL_RESEED_PATH, undefined, { Origin: 'https://site.example' })).status).toBe(403);
+  });
+
+  it('a stand-in started at a set moment seeds, and tells its clock, from that moment on', async () => {
+    const settings = settingsFromEnv({ STANDIN_NOW: '2027-12-31T23:30:00Z' });
+    const late = await startStandIn({ port: 0, settings: { quiet: true, ...settings } });
+    try {
+      const { now } = (await (await fetch(late.url + CONTROL_CLOCK_PATH)).json()) as { now: number };
+      const set = Date.parse('2027-12-31T23:30:00Z');
+      expect(now).toBeGreaterThanOrEqual(set);
+      expect(now).toBeLessThan(set + 60_000);
+      const latest = Math.max(...late.state.account.speedTests.map((r) => r.at));
+      expect(latest).toBeGreaterThan(set - 24 * 3_600_000);
+      expect(latest).toBeLessThanOrEqual(now);
+      expect((await fetch(late.url + CONTROL_CLOCK_PATH, { headers: { Origin: 'https://site.example' } })).status).toBe(403);
+    } finally {
+      await late.stop();
+    }
+    expect(() => settingsFromEnv({ STANDIN_NOW: 'tomorrow' })).toThrow('STANDIN_NOW');
   });
 
   it.each([

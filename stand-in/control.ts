@@ -1,5 +1,5 @@
 // Control of a running stand-in from another process (the browser tests): read its request log,
-// script faults, clear both, put the data back as it was at start.
+// script faults, clear both, put the data back as it was at start, read the stand-in's clock.
 //
 // Only clients that are not web pages are served. The log holds session tokens and one-time codes,
 // and a scripted fault changes what the app receives, so a request that carries an "Origin"
@@ -14,6 +14,7 @@ export const CONTROL_LOG_PATH = '/control/log';
 export const CONTROL_FAULT_PATH = '/control/fault';
 export const CONTROL_RESET_PATH = '/control/reset';
 export const CONTROL_RESEED_PATH = '/control/reseed';
+export const CONTROL_CLOCK_PATH = '/control/clock';
 
 /** The body of POST "/control/fault". */
 export interface FaultScript {
@@ -76,6 +77,11 @@ export function registerControlRoutes(standIn: StandIn): void {
     standIn.clearLog();
     standIn.clearFaults();
     answer(res, 204);
+  }), options);
+
+  // A page whose clock must agree with the stand-in's (one started at a set moment) reads it here.
+  standIn.rawRoute('GET', CONTROL_CLOCK_PATH, controlled((_req, res) => {
+    answer(res, 200, { now: standIn.settings.now() });
   }), options);
 
   // The data only: a test may have scripted its faults before it opens the app.

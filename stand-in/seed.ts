@@ -16,7 +16,9 @@ export interface StandInState {
   issueTracker: IssueTracker;
 }
 
-export function seedState(options: { account?: AccountSize } = {}): StandInState {
+/** The seed as of `now`: every "N days ago" counts back from it. */
+export function seedState(options: { account?: AccountSize; now?: number } = {}): StandInState {
+  const now = options.now ?? Date.now();
   const routerMacs = [
     'a4:2b:b0:5e:19:c1',
     'a4:2b:b0:5e:1a:07',
@@ -25,7 +27,7 @@ export function seedState(options: { account?: AccountSize } = {}): StandInState
   ];
   return {
     routerMacs,
-    account: options.account === 'large' ? largeAccount(routerMacs) : seedAccount(routerMacs),
-    issueTracker: seedIssueTracker(),
+    account: options.account === 'large' ? largeAccount(routerMacs, now) : seedAccount(routerMacs, now),
+    issueTracker: seedIssueTracker(now),
   };
 }

@@ -3,7 +3,7 @@
 // The seeded users keep their ids and names, so the usual sign-ins work on it.
 
 import { ADDRESS_KEYS, seedAccount, wifiLogin, type AccountState, type AddressKey, type SeedDevice, type SeedUser, type SpeedTestRecord } from './seed_account.ts';
-import { DAY, HOUR, gmtDate } from './dates.ts';
+import { DAY, gmtDate } from './dates.ts';
 import { hash01, round1 } from './numbers.ts';
 
 export const LARGE_ACCOUNT = Object.freeze({ users: 60, devicesPerUser: 5, days: 167 });
@@ -52,14 +52,20 @@ function extraUser(index: number, accountId: string, joined: number): SeedUser {
   };
 }
 
-/** One test a day per user over the last `days` days, at a time of day that varies. */
+/**
+ * One test a day per user over the last `days` calendar days, at a time of day that varies. Each
+ * test is placed inside its own local day (not a fixed span after "now"), so no two fall on one
+ * day whatever the hour the seed is built at.
+ */
 function dailyTests(users: readonly SeedUser[], routerMacs: readonly string[], now: number): SpeedTestRecord[] {
   const records: SpeedTestRecord[] = [];
-  const start = now - LARGE_ACCOUNT.days * DAY;
+  const today = new Date(now);
   users.forEach((u, ui) => {
     for (let d = 0; d < LARGE_ACCOUNT.days; d++) {
       const r = hash01(`${u.zid}:${d}`);
-      const at = start + d * DAY + Math.floor((7 + 14 * hash01(`${u.zid}@${d}`)) * HOUR);
+      const minutes = Math.floor((7 + 14 * hash01(`${u.zid}@${d}`)) * 60);
+      const daysBack = LARGE_ACCOUNT.days - 1 - d;
+      const at = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysBack, 0, minutes).getTime();
       if (at > now) continue;
       records.push({
         account_id: u.account_id,

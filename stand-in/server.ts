@@ -58,7 +58,7 @@ const ACCOUNT_SIZES: readonly AccountSize[] = ['seed', 'large'];
 /**
  * Settings from the environment: STANDIN_OTP_CODE, STANDIN_TOKEN_LIFETIME_MS, STANDIN_QUIET,
  * STANDIN_SESSION_FORM, STANDIN_GITHUB_TOKEN, STANDIN_LATEST_VERSION_CODE, STANDIN_APK_URL, STANDIN_APP_ORIGIN
- * (comma-separated origins), STANDIN_USAGE_LABELS, STANDIN_SPEED_LABELS, STANDIN_ACCOUNT. Unset or empty values are left out; a value that does not make
+ * (comma-separated origins), STANDIN_USAGE_LABELS, STANDIN_SPEED_LABELS, STANDIN_ACCOUNT, STANDIN_NOW (the moment the stand-in's clock starts at). Unset or empty values are left out; a value that does not make
  * sense throws an Error naming the variable.
  */
 export function settingsFromEnv(env: Record<string, string | undefined>): Partial<StandInSettings> {
@@ -122,6 +122,15 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Partia
       }
       return o;
     });
+  }
+
+  const startAt = value('STANDIN_NOW');
+  if (startAt !== undefined) {
+    const at = Date.parse(startAt);
+    if (!Number.isFinite(at)) throw new Error(`STANDIN_NOW must be a date and time such as "2027-12-31T23:30:00", got "${startAt}"`);
+    // The clock starts at that moment and runs on, so tokens still expire and new records are later.
+    const offset = at - Date.now();
+    out.now = () => Date.now() + offset;
   }
 
   const usageLabels = oneOf('STANDIN_USAGE_LABELS', USAGE_LABEL_FORMS);
@@ -229,7 +238,7 @@ class StandInServer implements StandIn {
 
   constructor(settings: Partial<StandInSettings> | undefined) {
     this.settings = { ...defaultSettings(), ...definedOnly(settings ?? {}) };
-    this.state = seedState({ account: this.settings.account });
+    this.state = seedState({ account: this.settings.account, now: this.settings.now() });
     this.server.on('connection', (socket) => {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
@@ -237,7 +246,7 @@ class StandInServer implements StandIn {
   }
 
   reseed(): void {
-    this.state = seedState({ account: this.settings.account });
+    this.state = seedState({ account: this.settings.account, now: this.settings.now() });
   }
 
   async listen(port: number, host: string): Promise<void> {

@@ -1,3 +1,4 @@
+import './shifted_clock.ts';
 import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
 import { createElement } from 'react';

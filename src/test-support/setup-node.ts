@@ -1,1 +1,2 @@
+import './shifted_clock.ts';
 import 'fake-indexeddb/auto';

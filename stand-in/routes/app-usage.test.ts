@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { settingsFromEnv, startStandIn } from '../server.ts';
 import type { StandIn, StandInSettings } from '../types.ts';
 import { SEED_ACCOUNT_ID, SEED_USER_ZIDS } from '../seed_account.ts';
-import { LARGE_ACCOUNT } from '../seed_large.ts';
+import { LARGE_ACCOUNT, largeAccount } from '../seed_large.ts';
+import { localDate } from '../dates.ts';
 
 const ACC = SEED_ACCOUNT_ID;
 const OWNER = SEED_USER_ZIDS.owner;
@@ -50,7 +51,8 @@ describe('the usage series', () => {
     ['plain', 'last24h', (label: unknown, i: number, now: Date) => expect(label).toBe(new Date(now.getTime() - (23 - i) * HOUR_MS).getHours())],
     ['numbers', 'last24h', (label: unknown, i: number, now: Date) => expect(label).toBe(String(new Date(now.getTime() - (23 - i) * HOUR_MS).getHours()))],
     ['zoned', 'last24h', (label: unknown, i: number, now: Date) => {
-      expect(label).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:00:00Z$/);
+      // A whole local hour: on the half hour in UTC where the zone is half an hour off.
+      expect(label).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:[03]0:00Z$/);
       expect(new Date(label as string).getHours()).toBe(new Date(now.getTime() - (23 - i) * HOUR_MS).getHours());
     }],
     ['plain', 'last30d', (label: unknown, i: number, now: Date) => {
@@ -139,6 +141,22 @@ describe('faults', () => {
 });
 
 describe('the large account', () => {
+  // Built at any hour, its daily tests fall one on each calendar day, so the all-time series in the
+  // days form keeps every one of them.
+  it.each([
+    ['just after midnight', new Date(2027, 0, 1, 0, 30)],
+    ['mid-morning', new Date(2027, 0, 4, 10, 9)],
+    ['late in the evening', new Date(2026, 11, 31, 23, 30)],
+  ])('built %s, has one test a day for each user', (_name, at) => {
+    const { users, speedTests } = largeAccount(['a4:2b:b0:5e:19:c1'], at.getTime());
+    for (const u of users) {
+      const days = speedTests.filter((r) => r.zid === u.zid).map((r) => localDate(r.at));
+      expect(new Set(days).size, u.zid).toBe(days.length);
+      expect(days.length, u.zid).toBeGreaterThanOrEqual(LARGE_ACCOUNT.days - 1);
+    }
+    expect(speedTests.every((r) => r.at <= at.getTime())).toBe(true);
+  });
+
   it('has 60 users of 5 devices, about 10,000 tests, and the seeded users among them', async () => {
     await start({ account: 'large', speedLabels: 'days' });
     const { users, speedTests } = s!.state.account;

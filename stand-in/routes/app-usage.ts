@@ -87,7 +87,10 @@ const utcStamp = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/,
 export function buckets(period: PeriodName, nowMs: number, since: number, labels: UsageLabelForm = 'plain'): Bucket[] {
   const out: Bucket[] = [];
   if (period === 'last24h') {
-    const current = Math.floor(nowMs / HOUR) * HOUR;
+    // Hours of the local clock, so in a zone half an hour off UTC the last one is still the current hour.
+    const hourStart = new Date(nowMs);
+    hourStart.setMinutes(0, 0, 0);
+    const current = hourStart.getTime();
     for (let i = 23; i >= 0; i--) {
       const start = current - i * HOUR;
       const hour = new Date(start).getHours();

@@ -91,12 +91,20 @@ async function storageEntries(stated: StatedPhone): Promise<[string, string][]> 
 // within one test, a restart, keeps what the first part changed).
 const reseeded = new Set<string>();
 
+/** Pages whose clock was set to the stand-in's (only with E2E_NOW). */
+const clocked = new WeakSet<Page>();
+
 export async function openApp(page: Page, stated: StatedPhone = {}): Promise<OpenedApp> {
   const { testId } = test.info();
   if (!reseeded.has(testId)) {
     reseeded.add(testId);
     const done = await page.request.post(`${STAND_IN}/control/reseed`);
     if (!done.ok()) throw new Error(`The stand-in was not reseeded: ${done.status()}`);
+  }
+  if (process.env.E2E_NOW && !clocked.has(page)) {
+    clocked.add(page);
+    const clock = await page.request.get(`${STAND_IN}/control/clock`);
+    await page.clock.install({ time: ((await clock.json()) as { now: number }).now });
   }
   const app: OpenedApp = { errors: [] };
   page.on('pageerror', (e) => app.errors.push(e.message));
