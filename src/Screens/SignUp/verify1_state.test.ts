@@ -188,6 +188,8 @@ describe('SUBMIT', () => {
     expect(toasts.error).not.toHaveBeenCalled();
     // The MAC entry sheet brings its help dialog above it on the next turn.
     expect(navigator.routeNames.slice(0, stack.length)).toEqual(stack);
+    // An accepted code asks for no new one: the screen beneath the next step keeps its countdown line.
+    expect([state.showsResend(otpBloc.state), otpBloc.isCounting]).toEqual([false, false]);
   });
 
   it('a refused code: "Failed to verify OTP", the screen stays usable, a corrected code signs in', async () => {
@@ -205,14 +207,14 @@ describe('SUBMIT', () => {
     expect(navigator.routeNames).toEqual(['/Home']);
   });
 
-  it('an unknown number: "OTP verified successfully", then "User not found", and a new code may be asked for', async () => {
+  it('an unknown number: "OTP verified successfully", then "User not found"; the code was accepted, so no resend', async () => {
     onPhone(ownPhone(seeded('member')).androidId);
     const state = await typedIn(UNSEEDED_MOBILE);
     await state.submit();
     expect(toasts.success.mock.calls).toEqual([[VERIFIED_MESSAGE]]);
     expect(toasts.error.mock.calls).toEqual([[USER_NOT_FOUND_MESSAGE]]);
     expect(navigator.routeNames).toEqual(SIGN_IN_STACK);
-    expect(state.showsResend(otpBloc.state)).toBe(true);
+    expect(state.showsResend(otpBloc.state)).toBe(false);
   });
 
   it('takes one press at a time and stops both timers', async () => {

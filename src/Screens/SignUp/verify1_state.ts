@@ -45,7 +45,7 @@ export class Verify1State extends ScreenState {
   /** The sign-in sequence is under way; SUBMIT shows it and takes no second press. */
   submitting = false;
   resending = false;
-  /** A sign-in ended on this screen: a new code may be asked for at once. */
+  /** The code was refused: a new one may be asked for at once. */
   resendOffered = false;
   /** Why the last edit of the code was refused. */
   message: string | undefined;
@@ -159,8 +159,8 @@ export class Verify1State extends ScreenState {
       toasts.success(VERIFIED_MESSAGE);
       if (outcome.kind === 'failed') toasts.error(outcome.message);
     }
-    // The code is used up or refused either way; unless home replaces this screen, a new one may follow.
-    this.resendOffered = !(outcome.kind === 'signedIn' && outcome.next === 'home');
+    // Only a refused code calls for a new one; after an accepted code the countdown stays stopped.
+    this.resendOffered = outcome.kind === 'refused';
     this.#refresh();
     if (outcome.kind === 'signedIn') this.#open(outcome.next);
   }
