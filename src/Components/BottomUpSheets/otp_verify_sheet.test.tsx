@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OtpChanged } from '../../Bloc/Otp/events.ts';
 import { renderAppView, type AppView } from '../../test-support/app_view.tsx';
 import { KeyboardVisibility } from '../../toolkit/keyboard.ts';
 import { Route } from '../../toolkit/navigator.ts';
@@ -34,6 +35,14 @@ describe('the "Confirm Number" sheet', () => {
     expect(within(sheet).getByText(/^Enter the OTP sent to/).textContent).toBe('Enter the OTP sent to +919611045678 ');
     expect(within(sheet).getByTestId('resend-countdown').textContent).toBe('Resend OTP in 60s');
     expect(within(sheet).queryByRole('button', { name: 'Resend OTP' })).toBeNull();
+  });
+
+  it('opens with empty cells and CONFIRM off while the holder still has the sign-in\'s code', () => {
+    act(() => app.holders.otpBloc.add(new OtpChanged('158718')));
+    const { sheet, field } = openSheet('+919123456780');
+    expect(within(sheet).getAllByTestId('otp-cell').map((cell) => cell.textContent)).toEqual(['', '', '', '', '', '']);
+    expect((field as HTMLInputElement).value).toBe('');
+    expect(confirm(sheet)?.disabled).toBe(true);
   });
 
   it('enables CONFIRM at the sixth digit', () => {

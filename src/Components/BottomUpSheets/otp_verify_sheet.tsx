@@ -76,7 +76,7 @@ function OtpVerifySheet({ navigator, otpBloc, contact, calls }: SheetProps) {
           <p className={styles.sentTo}>{`Enter the OTP sent to ${contact}`}</p>
         </>
       )}
-      <OtpCodeInput look="boxed" value={otp.otp} message={state.message} onChange={(text) => state.onCodeChanged(text)} />
+      <OtpCodeInput look="boxed" value={state.code} message={state.message} onChange={(text) => state.onCodeChanged(text)} />
       <ResendLine
         className={styles.resend}
         offered={otp.enableResend}

@@ -88,6 +88,28 @@ describe('the two modes', () => {
   });
 });
 
+describe('a code held from before the sheet', () => {
+  it('is neither shown nor sent: CONFIRM waits for a code typed here, and the countdown runs on', async () => {
+    // The sign-in's code screen leaves its accepted code in the app-wide holder.
+    otpBloc.add(new OtpChanged('158718'));
+    const { state, result } = openSheet('+919123456780');
+    expect([state.code, otpBloc.state.otp, state.canConfirm(otpBloc.state)]).toEqual(['', '', false]);
+    expect([otpBloc.state.secondsRemaining, otpBloc.isCounting]).toEqual([60, true]);
+    await state.confirm();
+    expect(standIn.requests(PATHS.verifyOtp)).toEqual([]);
+
+    // A code put into the holder by anyone but these cells does not enable CONFIRM either.
+    otpBloc.add(new OtpChanged('158718'));
+    expect(state.canConfirm(otpBloc.state)).toBe(false);
+
+    await sendOtp('+919123456780', 'sms');
+    state.onCodeChanged(CODE);
+    await state.confirm();
+    expect(standIn.requests(PATHS.verifyOtp).map((r) => r.body)).toEqual([{ contact: '+919123456780', otp: CODE }]);
+    expect(await result).toBe(true);
+  });
+});
+
 describe('CONFIRM', () => {
   it('a code the back end refuses closes the sheet with false and "Failed to verify OTP"', async () => {
     await sendOtp('+919611045678', 'sms');

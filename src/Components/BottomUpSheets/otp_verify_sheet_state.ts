@@ -1,5 +1,7 @@
 // The "Confirm Number" sheet's state: the code input, "CONFIRM" and "Resend OTP", each through
 // the routines of the sheet's mode (a contact of the signed-in user, or a new user's number).
+// The code holder is app-wide and may still hold a code typed elsewhere (the sign-in's): the sheet
+// shows and sends only what was typed into its own cells.
 
 import type { OtpBloc } from '../../Bloc/Otp/bloc.ts';
 import { OtpChanged, ResendOtp, ResetOtp, VerifyOtp } from '../../Bloc/Otp/events.ts';
@@ -52,6 +54,8 @@ export class OtpVerifySheetState extends ScreenState {
   resending = false;
   /** Why the last edit of the code was refused. */
   message: string | undefined;
+  /** The code typed into this sheet's cells: the one it shows and the one CONFIRM sends. */
+  code = '';
   readonly #services: OtpVerifySheetServices;
 
   constructor(services: OtpVerifySheetServices) {
@@ -59,17 +63,27 @@ export class OtpVerifySheetState extends ScreenState {
     this.#services = services;
   }
 
+  // The countdown the caller started runs on; only the code held from before goes.
+  override initState(): void {
+    const { otpBloc } = this.#services;
+    if (otpBloc.state.otp !== '') otpBloc.add(new OtpChanged(''));
+  }
+
   get contact(): string {
     return this.#services.contact;
   }
 
+  /** Six digits typed here, and the holder still holding them. */
   canConfirm(otp: OtpState): boolean {
-    return otp.isOtpValid && !this.confirming;
+    return otp.isOtpValid && otp.otp === this.code && !this.confirming;
   }
 
   onCodeChanged(text: string): void {
     const edit = readCode(text);
-    this.#refresh(() => (this.message = edit.ok ? undefined : edit.message));
+    this.#refresh(() => {
+      this.message = edit.ok ? undefined : edit.message;
+      if (edit.ok) this.code = edit.code;
+    });
     if (edit.ok) this.#services.otpBloc.add(new OtpChanged(edit.code));
   }
 
@@ -78,8 +92,9 @@ export class OtpVerifySheetState extends ScreenState {
     const { otpBloc, navigator, route, calls, toasts = appToasts } = this.#services;
     if (!this.canConfirm(otpBloc.state)) return;
     this.#refresh(() => (this.confirming = true));
+    const code = this.code;
     otpBloc.add(new VerifyOtp());
-    const answer = await settle('Error verifying the code: ', () => calls.verify(this.#contactSent, otpBloc.state.otp));
+    const answer = await settle('Error verifying the code: ', () => calls.verify(this.#contactSent, code));
     this.#refresh(() => (this.confirming = false));
     // Closed with back meanwhile: its caller has its answer already, and another route is on top.
     if (route !== undefined && !route.isCurrent) return;
