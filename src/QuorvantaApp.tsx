@@ -83,7 +83,7 @@ export const namedRoutes: { readonly [N in RouteName]: NamedRoute<RouteArguments
   Info: route(() => <Info />, Info),
   Grantaccess: route(() => <Grantaccess />, Grantaccess),
   InfoMacAddress: route(() => <InfoMacAddress />, InfoMacAddress),
-  UserKYCForm: route(() => <UserKYCForm />, UserKYCForm),
+  UserKYCForm: route((args) => <UserKYCForm {...args} />, UserKYCForm),
   LocationPage: route(() => <LocationPage />, LocationPage),
   Profile: route(() => <Profile />, Profile),
   Profileusers: route((args) => <Profileusers {...args} />, Profileusers),

@@ -30,6 +30,14 @@ export interface TourArguments {
   startTour: boolean;
 }
 
+export interface KycFormArguments {
+  /**
+   * The sign-in found this phone registered to the user already: an accepted KYC goes on to
+   * home, with no new-device sheet (which would register the phone again, without a MAC address).
+   */
+  phoneRegistered: boolean;
+}
+
 export interface SpeedTestArguments {
   autoStart: boolean;
 }
@@ -58,7 +66,7 @@ export interface RouteArguments {
   /** How to find the phone's Wi-Fi MAC address. */
   InfoMacAddress: undefined;
   /** The know-your-customer form. */
-  UserKYCForm: undefined;
+  UserKYCForm: KycFormArguments;
   /** The KYC form's map location picker with its address form. */
   LocationPage: undefined;
   Profile: undefined;

@@ -241,12 +241,13 @@ export class ConfirmSheetState extends SheetState {
     }
     log('All permissions granted. Skipping Grantaccess screen.');
     if (await isKycPending()) {
-      void routes.push('UserKYCForm');
+      void routes.push('UserKYCForm', { phoneRegistered: false });
       return;
     }
     closeRoute(this.navigator, this.#beneath);
     const navigator = this.navigator;
-    setTimeout(() => void newdeviceSheet({ navigator, route: navigator.current }), NEW_DEVICE_SHEET_DELAY_MS);
+    const openMacStep = () => this.#services.sheets.verifysheet(this.#services);
+    setTimeout(() => void newdeviceSheet({ navigator, route: navigator.current, openMacStep }), NEW_DEVICE_SHEET_DELAY_MS);
   }
 }
 

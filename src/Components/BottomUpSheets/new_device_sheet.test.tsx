@@ -19,7 +19,7 @@ beforeEach(() => {
 
 async function show(systemFeatures: string[]) {
   installPlatform(createSimulatedPhone({ deviceInfo: { manufacturer: 'Pell', model: 'Tab 11', systemFeatures } }, { storage: createMemoryStorage() }).platform);
-  await act(() => newdeviceSheet({ navigator, route: navigator.current }));
+  await act(() => newdeviceSheet({ navigator, route: navigator.current, openMacStep: () => {} }));
   return screen.getByRole('region', { name: 'New Device Alert' });
 }
 

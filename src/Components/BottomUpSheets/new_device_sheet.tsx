@@ -18,12 +18,14 @@ export interface NewDeviceSheetContext {
   navigator?: NavigatorController;
   /** The route the sheet opens over: when it has left the stack by the time the phone is read, no sheet shows. */
   route?: Route;
+  /** The MAC address step, opened in the sheet's place when the phone has no verified address. */
+  openMacStep: () => void;
   toasts?: Toasts;
 }
 
 /** Reads the phone, then shows the sheet; settles once it is shown (or not shown). */
-export async function newdeviceSheet(context: NewDeviceSheetContext = {}): Promise<void> {
-  const { navigator = rootNavigator, route, toasts = appToasts } = context;
+export async function newdeviceSheet(context: NewDeviceSheetContext): Promise<void> {
+  const { navigator = rootNavigator, route, openMacStep, toasts = appToasts } = context;
   let device: Awaited<ReturnType<typeof getDeviceTypeAndName>>;
   try {
     device = await getDeviceTypeAndName();
@@ -33,7 +35,7 @@ export async function newdeviceSheet(context: NewDeviceSheetContext = {}): Promi
     return;
   }
   if (route && !route.isActive) return;
-  const state = new NewDeviceSheetState({ navigator, toasts }, device.deviceType, device.deviceName);
+  const state = new NewDeviceSheetState({ navigator, toasts, openMacStep }, device.deviceType, device.deviceName);
   void state.open(
     Route.sheet(() => <NewDeviceSheet state={state} />, {
       name: NEW_DEVICE_SHEET_ROUTE_NAME,

@@ -14,7 +14,7 @@ import { signInAs } from '../../test-support/signed_in.ts';
 import { NavigatorController, Route } from '../../toolkit/navigator.ts';
 import type { Toasts } from '../toast_calls.ts';
 import { NEW_DEVICE_SHEET_ROUTE_NAME, getDeviceTypeAndName, newdeviceSheet } from './new_device_sheet.tsx';
-import { CREDENTIALS_FAILED_MESSAGE, REGISTER_FAILED_MESSAGE, type NewDeviceSheetState } from './new_device_sheet_state.ts';
+import { CREDENTIALS_FAILED_MESSAGE, MAC_MISSING_MESSAGE, REGISTER_FAILED_MESSAGE, type NewDeviceSheetState } from './new_device_sheet_state.ts';
 
 const REGISTER = '/app//register_device';
 const CREDENTIALS = '/app//get-wifi-credentials';
@@ -28,6 +28,7 @@ const PHONE: SimulatedPhonePatch = {
 let standIn: StandIn;
 let navigator: NavigatorController;
 let errors: string[];
+let openMacStep: ReturnType<typeof vi.fn<() => void>>;
 const toasts: Toasts = { error: (message) => errors.push(message), success: () => {} };
 
 withStandIn((s) => (standIn = s));
@@ -47,11 +48,12 @@ beforeEach(async () => {
   registerNamedRoutes(navigator);
   navigator.setInitial(Route.page(() => null, { name: 'Verify1' }));
   errors = [];
+  openMacStep = vi.fn();
 });
 
 /** Opens the sheet over the current route and hands back its state. */
 async function openSheet(): Promise<NewDeviceSheetState> {
-  await newdeviceSheet({ navigator, route: navigator.current, toasts });
+  await newdeviceSheet({ navigator, route: navigator.current, toasts, openMacStep });
   const route = navigator.current;
   expect(route?.name).toBe(NEW_DEVICE_SHEET_ROUTE_NAME);
   return (route!.build() as ReactElement<{ state: NewDeviceSheetState }>).props.state;
@@ -74,7 +76,7 @@ describe('the device description', () => {
   it('shows no sheet when the screen it opens over has gone while the phone was read', async () => {
     const opener = navigator.current;
     navigator.push(Route.page(() => null, { name: 'Other' }));
-    const opening = newdeviceSheet({ navigator, route: navigator.current, toasts });
+    const opening = newdeviceSheet({ navigator, route: navigator.current, toasts, openMacStep });
     navigator.pop();
     await opening;
     expect(navigator.current).toBe(opener);
@@ -112,12 +114,15 @@ describe('REGISTER DEVICE', () => {
   it.each([
     ['no address', null],
     ['an empty address', ''],
-  ])('with %s sends nothing and keeps the sheet', async (_name, mac) => {
+    ['the text of a failed check', '0a:1b:2c:3d:4e'],
+  ])('with %s sends nothing, says so and opens the MAC address step in the sheet\'s place', async (_name, mac) => {
     UserSession.MacAddress = mac;
     const sheet = await openSheet();
     await sheet.register();
     expect(standIn.requests(REGISTER)).toEqual([]);
-    expect(navigator.routeNames).toEqual(['Verify1', NEW_DEVICE_SHEET_ROUTE_NAME]);
+    expect(errors).toEqual([MAC_MISSING_MESSAGE]);
+    expect(navigator.routeNames).toEqual(['Verify1']);
+    expect(openMacStep).toHaveBeenCalledTimes(1);
     expect(console.log).toHaveBeenCalledWith('MAC is null ❌');
   });
 

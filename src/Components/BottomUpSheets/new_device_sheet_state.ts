@@ -1,7 +1,9 @@
 // The new-device sheet's state: the phone's kind and name, and "REGISTER DEVICE", which registers
 // the phone with its verified MAC address, fetches the Wi-Fi login and only then leaves for home
-// with the device values stored. A refused registration or credential request keeps the sheet.
+// with the device values stored. A refused registration or credential request keeps the sheet;
+// a phone without a verified address is sent to the MAC address step instead.
 
+import { isMacAddress } from '../../Bloc/Verification/bloc.ts';
 import { getAndroidDeviceId } from '../../Models/device_id.ts';
 import { platform } from '../../platform/platform.ts';
 import { appRoutes } from '../../routes.ts';
@@ -26,6 +28,7 @@ export type DeviceType = keyof typeof DEVICE_ICONS;
 export const REGISTER_FAILED_MESSAGE = 'Failed to register device';
 export const CREDENTIALS_FAILED_MESSAGE = 'Failed to get Wi-Fi credentials';
 export const SAVE_FAILED_MESSAGE = 'Failed to save the device details';
+export const MAC_MISSING_MESSAGE = "Verify this phone's Wi-Fi MAC address first";
 
 /** "deviceType": "phone" with telephony, else "tablet"; "deviceName": manufacturer, one blank, model. */
 export async function getDeviceTypeAndName(): Promise<{ deviceType: DeviceType; deviceName: string }> {
@@ -41,6 +44,8 @@ const succeeded = (answer: ApiResponse | null): answer is ApiResponse =>
 
 export interface NewDeviceSheetServices {
   navigator: NavigatorController;
+  /** The MAC address sheets, whose verified address the registration needs. */
+  openMacStep: () => void;
   toasts?: Toasts;
 }
 
@@ -48,10 +53,12 @@ export class NewDeviceSheetState extends SheetState {
   /** A registration is running; the button takes no second press meanwhile. */
   registering = false;
   readonly #toasts: Toasts;
+  readonly #openMacStep: () => void;
 
   constructor(services: NewDeviceSheetServices, readonly deviceType: DeviceType, readonly deviceName: string) {
     super(services.navigator);
     this.#toasts = services.toasts ?? appToasts;
+    this.#openMacStep = services.openMacStep;
   }
 
   get icon(): string {
@@ -62,8 +69,12 @@ export class NewDeviceSheetState extends SheetState {
   async register(): Promise<void> {
     if (this.registering || !this.isCurrent) return;
     const mac = UserSession.MacAddress;
-    if (!mac) {
+    // A failed check also leaves its text in the session: only an address of the right form is sent.
+    if (!mac || !isMacAddress(mac)) {
       log('MAC is null ❌');
+      this.#toasts.error(MAC_MISSING_MESSAGE);
+      this.close();
+      this.#openMacStep();
       return;
     }
     this.setState(() => (this.registering = true));

@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from '../../platform/simulated/index.ts';
-import { registerNamedRoutes } from '../../QuorvantaApp.tsx';
 import { UserStorage } from '../../Store/user_storage.ts';
-import { NavigatorController, Route } from '../../toolkit/navigator.ts';
-import { NavigatorView } from '../../toolkit/navigator_view.tsx';
+import { renderAppView } from '../../test-support/app_view.tsx';
+import { type NavigatorController, Route } from '../../toolkit/navigator.ts';
 import { TILE_TEXT } from './grant_access.tsx';
 
 let navigator: NavigatorController;
@@ -14,11 +13,11 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   installPlatform(createSimulatedPhone({}, { storage: createMemoryStorage() }).platform);
   await UserStorage.saveUserData({ kyc_status: 0 });
-  navigator = new NavigatorController();
-  registerNamedRoutes(navigator);
-  navigator.setInitial(Route.page(() => <p>code screen</p>, { name: 'Verify1' }));
-  navigator.pushNamed('Grantaccess');
-  render(<NavigatorView controller={navigator} />);
+  navigator = renderAppView().navigator;
+  act(() => {
+    navigator.setInitial(Route.page(() => <p>code screen</p>, { name: 'Verify1' }));
+    void navigator.pushNamed('Grantaccess');
+  });
 });
 
 describe('Grantaccess', () => {

@@ -2,9 +2,12 @@
 // the KYC form or the new-device sheet.
 
 import type { ReactNode } from 'react';
+import { VerificationBloc } from '../../Bloc/Verification/bloc.ts';
+import { verifysheet } from '../../Components/BottomUpSheets/BottomUpSheetSignUp.tsx';
 import { LocationTileIcon, NotificationTileIcon } from '../../Components/BottomUpSheets/sign_up_art.tsx';
 import { QuorvantaMark } from '../../Components/images/onboarding_art.tsx';
 import { WideButton } from '../../Components/WideButton.tsx';
+import { useBloc } from '../../toolkit/bloc_react.tsx';
 import { useNavigator, useRoute } from '../../toolkit/navigator_react.tsx';
 import { useScreenState } from '../../toolkit/use_screen_state.ts';
 import { GrantaccessState } from './grant_access_state.ts';
@@ -15,7 +18,10 @@ export const TILE_TEXT = 'Provide you with the nearest super fast hotspots for Q
 export function Grantaccess() {
   const navigator = useNavigator();
   const route = useRoute();
-  const state = useScreenState(() => new GrantaccessState({ navigator, route }));
+  const verificationBloc = useBloc(VerificationBloc);
+  const state = useScreenState(
+    () => new GrantaccessState({ navigator, route, openMacStep: () => verifysheet({ navigator, verificationBloc }) }),
+  );
   return (
     <main className={styles.screen} aria-label="Grantaccess">
       <div className={styles.scroll}>

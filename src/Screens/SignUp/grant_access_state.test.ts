@@ -25,7 +25,7 @@ async function openScreen({ answers = {}, record = { kyc_status: 1 } }: { answer
   void navigator.push(Route.sheet(() => null, { name: 'VerifySheet' }));
   const route = navigator.namedRoute('Grantaccess');
   void navigator.push(route);
-  state = new GrantaccessState({ navigator, route, backButton });
+  state = new GrantaccessState({ navigator, route, backButton, openMacStep: () => {} });
   state.mount();
 }
 

@@ -19,6 +19,8 @@ export interface GrantaccessServices {
   navigator: NavigatorController;
   /** The screen's own route. */
   route: Route | undefined;
+  /** The MAC address step, for the new-device sheet when the phone has no verified address. */
+  openMacStep: () => void;
   backButton?: BackButtonRegistry;
 }
 
@@ -79,9 +81,9 @@ export class GrantaccessState extends ScreenState {
   async #nextStep(): Promise<void> {
     const kycPending = await isKycPending();
     if (!this.#isShown) return;
-    const { navigator, route } = this.#services;
-    if (kycPending) void appRoutes(navigator).push('UserKYCForm');
-    else await newdeviceSheet({ navigator, route });
+    const { navigator, route, openMacStep } = this.#services;
+    if (kycPending) void appRoutes(navigator).push('UserKYCForm', { phoneRegistered: false });
+    else await newdeviceSheet({ navigator, route, openMacStep });
   }
 
   async #once(run: () => Promise<void>): Promise<void> {

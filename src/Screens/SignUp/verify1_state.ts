@@ -179,7 +179,7 @@ export class Verify1State extends ScreenState {
     const { navigator, verificationBloc } = this.#services;
     const routes = appRoutes(navigator);
     if (next === 'home') void routes.resetTo('/Home');
-    else if (next === 'kycForm') void routes.push('UserKYCForm');
+    else if (next === 'kycForm') void routes.push('UserKYCForm', { phoneRegistered: true });
     else verifysheet({ navigator, verificationBloc });
   }
 

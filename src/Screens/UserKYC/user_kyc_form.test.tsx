@@ -35,7 +35,7 @@ afterEach(() => vi.restoreAllMocks());
 function mount() {
   nav = new NavigatorController();
   registerNamedRoutes(nav);
-  nav.setInitial(Route.page(() => <UserKYCForm />, { name: 'UserKYCForm' }));
+  nav.setInitial(Route.page(() => <UserKYCForm phoneRegistered={false} />, { name: 'UserKYCForm' }));
   render(
     <MultiBlocProvider providers={Object.values(holders).map((bloc) => <BlocProvider key={bloc.constructor.name} value={bloc} />)}>
       <NavigatorView controller={nav} />

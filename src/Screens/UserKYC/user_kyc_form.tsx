@@ -7,12 +7,15 @@ import { LocationBloc } from '../../Bloc/Location/bloc.ts';
 import { OtpBloc } from '../../Bloc/Otp/bloc.ts';
 import { MobileNumberBloc } from '../../Bloc/SignUp/bloc.ts';
 import { StepBloc } from '../../Bloc/UserKYC/bloc.ts';
+import { VerificationBloc } from '../../Bloc/Verification/bloc.ts';
+import { verifysheet } from '../../Components/BottomUpSheets/BottomUpSheetSignUp.tsx';
 import { newdeviceSheet } from '../../Components/BottomUpSheets/new_device_sheet.tsx';
 import { otpverifySheet } from '../../Components/BottomUpSheets/otp_verify_sheet.tsx';
 import { Email } from '../../Components/Email.tsx';
 import { FirstName } from '../../Components/FirstName.tsx';
 import { LastName } from '../../Components/LastName.tsx';
 import { appToasts } from '../../Components/toast_calls.ts';
+import type { KycFormArguments } from '../../routes.ts';
 import { useBloc, useBlocState } from '../../toolkit/bloc_react.tsx';
 import { useNavigator, useRoute } from '../../toolkit/navigator_react.tsx';
 import { AppColors } from '../../toolkit/theme.ts';
@@ -26,19 +29,20 @@ import {
 import { DATE_HINT, GENDERS, KYC_TITLE, UserKYCFormState } from './user_kyc_form_state.ts';
 import styles from './user_kyc_form.module.css';
 
-export function UserKYCForm() {
+export function UserKYCForm({ phoneRegistered }: KycFormArguments) {
   const navigator = useNavigator();
   const route = useRoute();
   const stepBloc = useBloc(StepBloc);
   const mobileNumberBloc = useBloc(MobileNumberBloc);
   const locationBloc = useBloc(LocationBloc);
   const otpBloc = useBloc(OtpBloc);
+  const verificationBloc = useBloc(VerificationBloc);
   const state = useScreenState(
     () =>
       new UserKYCFormState({
-        stepBloc, mobileNumberBloc, locationBloc, otpBloc, navigator, route, toasts: appToasts,
+        stepBloc, mobileNumberBloc, locationBloc, otpBloc, navigator, route, toasts: appToasts, phoneRegistered,
         confirmNumber: (contact) => otpverifySheet({ navigator, otpBloc }, contact),
-        openNewDeviceSheet: () => newdeviceSheet({ navigator, route }),
+        openNewDeviceSheet: () => newdeviceSheet({ navigator, route, openMacStep: () => verifysheet({ navigator, verificationBloc }) }),
         pickDate: (initial) => showDatePicker(initial, navigator),
       }),
   );

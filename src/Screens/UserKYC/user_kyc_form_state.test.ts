@@ -10,14 +10,16 @@ import { setEnvironment } from '../../Environment/environment.ts';
 import { installPlatform } from '../../platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from '../../platform/simulated/index.ts';
 import { registerNamedRoutes } from '../../QuorvantaApp.tsx';
-import { verifyOtp } from '../../Services/service.ts';
+import { sendOtp, verifyOtp } from '../../Services/service.ts';
+import { getInitialRoute } from '../../startup.ts';
 import { UserSession, type JsonMap } from '../../Store/user_session.ts';
 import { UserStorage } from '../../Store/user_storage.ts';
 import { appHolders, type AppHolders } from '../../test-support/app_holders.ts';
-import { signInAs } from '../../test-support/signed_in.ts';
+import { ownPhone, signInAs } from '../../test-support/signed_in.ts';
 import { withStandIn } from '../../test-support/stand_in.ts';
 import { BackButtonRegistry } from '../../toolkit/back_button.ts';
 import { NavigatorController, Route } from '../../toolkit/navigator.ts';
+import { signIn as signInWithCode } from '../SignUp/sign_in_routing.ts';
 import { UPDATE_FAILED_MESSAGE, UPDATED_MESSAGE } from './kyc_contact_step.ts';
 import { LocationPageState } from './location_page_state.ts';
 import { UserKYCFormState, VERIFIED_MESSAGE, VERIFY_FAILED_MESSAGE, parseRecordDate, type UserKYCFormServices } from './user_kyc_form_state.ts';
@@ -87,9 +89,9 @@ async function signIn(name: SeedUserName = 'kycPending'): Promise<JsonMap> {
 }
 
 /** The form as its view mounts it; resolves once its load of the stored record has settled. */
-async function openForm(): Promise<UserKYCFormState> {
+async function openForm(phoneRegistered = false): Promise<UserKYCFormState> {
   const state = new UserKYCFormState({
-    ...holders, navigator, route: formRoute, toasts, backButton, pickDate: async () => undefined, ...sheets,
+    ...holders, navigator, route: formRoute, toasts, backButton, pickDate: async () => undefined, phoneRegistered, ...sheets,
   });
   const load = vi.spyOn(state, '_loadUserData');
   state.mount();
@@ -197,6 +199,30 @@ describe('submitting', () => {
     expect(sheets.openNewDeviceSheet).toHaveBeenCalledTimes(1);
     expect(navigator.routeNames).toEqual(['Grantaccess', 'UserKYCForm']);
     expect(state.submitting).toBe(false);
+  });
+
+  it('on the phone the sign-in knew as the user\'s: home as the only route, with the sign-in\'s record, KYC done', async () => {
+    const rohan = seedUser(standIn.state.account, 'kycPending');
+    installPlatform(createSimulatedPhone({ androidId: ownPhone(rohan).androidId }, { storage: createMemoryStorage() }).platform);
+    const contact = `+91${rohan.mobile}`;
+    expect((await sendOtp(contact, 'sms'))?.status).toBe(200);
+    const outcome = await signInWithCode({ contact, dialCode: '+91', mobile: rohan.mobile, otp: CODE });
+    expect(outcome).toEqual({ kind: 'signedIn', next: 'kycForm' });
+    const signedIn = await UserStorage.loadUserData();
+    holders.mobileNumberBloc.add(new MobileNumberChanged(rohan.mobile));
+
+    const state = await openForm(true);
+    atStep(4);
+    holders.locationBloc.add(new SaveAddressEvent({ ...ADDRESS }));
+    await state.submit();
+
+    expect(toasts.success).toHaveBeenCalledWith(VERIFIED_MESSAGE);
+    expect(sheets.openNewDeviceSheet).not.toHaveBeenCalled();
+    expect(navigator.routeNames).toEqual(['/Home']);
+    expect(standIn.requests('/app//register_device')).toEqual([]);
+    expect(await UserStorage.loadUserData()).toEqual({ ...signedIn, kyc_status: 1 });
+    expect(UserSession.KycStatus).toBe(1);
+    expect(await getInitialRoute()).toBe('/Home');
   });
 
   it.each([
@@ -417,7 +443,9 @@ describe('the names and the date', () => {
     ['a date chosen is held and shown', new Date(1991, 2, 5), '05/03/1991', false],
     ['the picker closed without one marks the field', undefined, '', true],
   ])('%s', async (_name, chosen, shown, failed) => {
-    const state = new UserKYCFormState({ ...holders, navigator, route: formRoute, toasts, backButton, ...sheets, pickDate: async () => chosen });
+    const state = new UserKYCFormState({
+      ...holders, navigator, route: formRoute, toasts, backButton, phoneRegistered: false, ...sheets, pickDate: async () => chosen,
+    });
     state.mount();
     await state.selectDate();
     expect([state.dateText, holders.stepBloc.state.dobValidationFailed]).toEqual([shown, failed]);

@@ -51,6 +51,8 @@ export interface UserKYCFormServices {
   toasts: Toasts;
   /** The "Confirm Number" sheet for a contact: true when the code was verified. */
   confirmNumber: (contact: string) => Promise<boolean | undefined>;
+  /** The sign-in knew this phone as the user's: an accepted KYC leads home, not to the new-device sheet. */
+  phoneRegistered: boolean;
   /** The new-device sheet, above the form. */
   openNewDeviceSheet: () => Promise<void>;
   /** The date picker from the given day; settles with the day chosen, or nothing. */
@@ -273,7 +275,9 @@ export class UserKYCFormState extends ScreenState {
       return;
     }
     toasts.success(VERIFIED_MESSAGE);
-    await this.#services.openNewDeviceSheet();
+    // The stored record is the sign-in's, now with KYC done: a restart opens home, as for any signed-in user.
+    if (this.#services.phoneRegistered) void this.#routes.resetTo('/Home');
+    else await this.#services.openNewDeviceSheet();
   }
 
   get #routes() {
