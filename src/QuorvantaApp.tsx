@@ -23,6 +23,7 @@ import { LocationBloc } from './Bloc/Location/bloc.ts';
 import { SecondaryAdminBloc } from './Bloc/Admin/bloc.ts';
 import { FreshSignupScope } from './Components/LogOut.tsx';
 import { lazyScreen } from './toolkit/lazy_screen.tsx';
+import { Tour, holdTourWhileDialogsShow } from './toolkit/tour.ts';
 import type { RouteArguments, RouteName } from './routes.ts';
 import type { InitialRoute } from './startup.ts';
 
@@ -153,6 +154,8 @@ export function prepareNavigator(initialRoute: InitialRoute, navigator: Navigato
   }
   new LoggingNavigatorObserver().attach(navigator);
   navigator.addObserver(routeObserver);
+  // The self-update's question may arrive while home's tour shows, or just before it starts.
+  holdTourWhileDialogsShow(Tour, navigator);
   navigator.setInitial(initialRoute);
   exposeRouteOpener(navigator);
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tour, type TourTarget } from './tour.ts';
+import { NavigatorController, Route } from './navigator.ts';
+import { Tour, holdTourWhileDialogsShow, type TourTarget } from './tour.ts';
 
 function popover(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.driver-popover');
@@ -173,5 +174,66 @@ describe('Tour', () => {
     expect(Tour.currentIndex).toBe(1);
     expect(error).toHaveBeenCalled();
     error.mockRestore();
+  });
+
+  describe('held back by a dialog', () => {
+    let navigator: NavigatorController;
+    let stopWatching: () => void;
+
+    beforeEach(() => {
+      navigator = new NavigatorController();
+      navigator.setInitial(Route.page(() => null, { name: '/Home' }));
+      stopWatching = holdTourWhileDialogsShow(Tour, navigator);
+    });
+
+    afterEach(() => stopWatching());
+
+    const dialog = () => Route.dialog(() => null, { name: 'UpdateAvailableDialog', barrierDismissible: false });
+    /** The overlay's parts, which take every tap outside the highlighted element. */
+    const overlayShown = () => [popover() !== null, document.body.classList.contains('driver-active')];
+
+    it('a dialog over a showing tour takes it off the screen; the answer brings it back at its step', async () => {
+      await Tour.start(targets);
+      Tour.next();
+      const shown = dialog();
+      void navigator.push(shown);
+      expect(overlayShown()).toEqual([false, false]);
+      expect([Tour.isShowing, Tour.currentIndex]).toEqual([true, 1]);
+
+      navigator.pop('later');
+      await vi.waitFor(() => expect(description()).toBe('Second'));
+      expect(overlayShown()).toEqual([true, true]);
+      expect(Tour.currentIndex).toBe(1);
+    });
+
+    it('a tour started while a dialog asks waits for the answer', async () => {
+      void navigator.push(dialog());
+      expect(await Tour.start(targets)).toBe(true);
+      expect(overlayShown()).toEqual([false, false]);
+      expect(onStart).not.toHaveBeenCalled();
+
+      navigator.pop('update');
+      await vi.waitFor(() => expect(description()).toBe('First'));
+      expect(onStart.mock.calls).toEqual([[0]]);
+    });
+
+    it('stays back until the last dialog has gone, and a tour dismissed meanwhile does not come back', async () => {
+      await Tour.start(targets);
+      void navigator.push(dialog());
+      void navigator.push(dialog());
+      navigator.pop();
+      await Promise.resolve();
+      expect(overlayShown()).toEqual([false, false]);
+      Tour.dismiss();
+      navigator.pop();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect([Tour.isShowing, popover()]).toEqual([false, null]);
+    });
+
+    it('a sheet does not hold the tour', async () => {
+      void navigator.push(Route.sheet(() => null, { name: 'WifiOffSheet' }));
+      await Tour.start(targets);
+      expect(description()).toBe('First');
+    });
   });
 });

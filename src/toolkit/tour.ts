@@ -4,8 +4,10 @@
 //
 // Only one tour shows at a time; starting a tour replaces the one showing. The layer never
 // moves on by itself: action buttons call back, and the caller decides whether to `next()` or
-// `dismiss()`.
+// `dismiss()`. A question to the user (a dialog) holds the tour back: its overlay would otherwise
+// take every tap meant for the dialog.
 import type { Config, Driver, DriveStep, PopoverDOM } from 'driver.js';
+import type { NavigatorController } from './navigator.ts';
 
 export type TourElement = string | HTMLElement | (() => HTMLElement | null);
 
@@ -98,13 +100,14 @@ interface Session {
 export class TourLayer {
   #settings: TourSettings = {};
   #session: Session | null = null;
+  #holds = 0;
 
   /** Sets the app-wide defaults and the start callback; later calls replace them. */
   register(settings: TourSettings = {}): void {
     this.#settings = { ...settings };
   }
 
-  /** Whether a tour is showing (or about to, while driver.js loads). */
+  /** Whether a tour is showing (or about to, while driver.js loads or while it is held back). */
   get isShowing(): boolean {
     return this.#session !== null;
   }
@@ -116,8 +119,8 @@ export class TourLayer {
 
   /**
    * Shows `targets` from `startIndex` on, replacing any tour showing. Resolves to whether the
-   * tour came up: false for an empty list, an index outside it, a failed load of driver.js, or
-   * a tour dismissed or replaced before it could show.
+   * tour came up (or waits for a hold to end): false for an empty list, an index outside it, a
+   * failed load of driver.js, or a tour dismissed or replaced before it could show.
    */
   async start(targets: readonly TourTarget[], startIndex = 0): Promise<boolean> {
     this.dismiss();
@@ -134,10 +137,47 @@ export class TourLayer {
       return false;
     }
     if (this.#session !== session) return false;
+    if (this.#holds === 0) this.#show(session, factory);
+    return this.#session === session;
+  }
 
+  /**
+   * Takes the tour off the screen until every hold is released: a tour showing comes back at the
+   * step it was on, one started meanwhile shows then. The returned function releases this hold.
+   */
+  hold(): () => void {
+    this.#holds += 1;
+    const session = this.#session;
+    if (this.#holds === 1 && session?.driver) {
+      const driver = session.driver;
+      // Cleared first, so that the driver's end does not end the session.
+      session.driver = null;
+      driver.destroy();
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#holds -= 1;
+      if (this.#holds === 0) void this.#showAgain();
+    };
+  }
+
+  async #showAgain(): Promise<void> {
+    const session = this.#session;
+    if (!session || session.driver) return;
+    let factory: DriverFactory;
+    try {
+      factory = await loadDriver();
+    } catch {
+      return;
+    }
+    if (this.#session === session && !session.driver && this.#holds === 0) this.#show(session, factory);
+  }
+
+  #show(session: Session, factory: DriverFactory): void {
     session.driver = factory(this.#config(session));
     session.driver.drive(session.index);
-    return this.#session === session;
   }
 
   /** Moves to the next step; on the last step this ends the tour. */
@@ -208,8 +248,9 @@ export class TourLayer {
         return false;
       },
       onDestroyed: () => {
-        // driver.js ends by itself only after the last step; our own dismiss has already let go.
-        if (this.#session === session) this.#session = null;
+        // driver.js ends by itself only after the last step; our own dismiss has already let go,
+        // and a hold keeps the session for later.
+        if (this.#session === session && session.driver !== null) this.#session = null;
       },
     };
   }
@@ -271,3 +312,25 @@ export class TourLayer {
 
 /** The app-wide tour. */
 export const Tour = new TourLayer();
+
+/**
+ * Holds `tour` back while a dialog is on `navigator`'s stack, so that the dialog's question is
+ * answered first, whichever of the two came first. Returns the function that stops watching.
+ */
+export function holdTourWhileDialogsShow(tour: TourLayer, navigator: Pick<NavigatorController, 'stack' | 'subscribe'>): () => void {
+  let release: (() => void) | null = null;
+  const follow = () => {
+    const dialogShown = navigator.stack.some((route) => route.kind === 'dialog');
+    if (dialogShown && !release) release = tour.hold();
+    else if (!dialogShown && release) {
+      release();
+      release = null;
+    }
+  };
+  follow();
+  const unsubscribe = navigator.subscribe(follow);
+  return () => {
+    unsubscribe();
+    release?.();
+  };
+}
