@@ -2,9 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import type { LoggedRequest } from '../../stand-in/types.ts';
 import { seedUserRow } from '../../src/test-support/signed_in.ts';
 import { STAND_IN, openApp, snap } from './support/phone.ts';
+import { signInWithCode } from './support/records.ts';
 
-// The browser tests' stand-in accepts this code for every number (STANDIN_OTP_CODE).
-const CODE = '123456';
 const GRANTED = { location: 'granted', notification: 'granted' } as const;
 
 /** The stored user record as the app wrote it (a preference keeps its kind beside the text). */
@@ -22,13 +21,7 @@ async function postedBodies(page: Page, rawPath: string): Promise<unknown[]> {
 
 /** Welcome, number, code: up to the MAC entry sheet of a phone the back end does not know. */
 async function signInOnNewPhone(page: Page, mobile: string) {
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  const signIn = page.getByRole('main', { name: 'SignUp1' });
-  await signIn.getByRole('textbox', { name: 'Mobile number' }).pressSequentially(mobile);
-  await signIn.getByRole('button', { name: 'GET OTP' }).click();
-  const verify = page.getByRole('main', { name: 'Verify1' });
-  await verify.getByRole('textbox', { name: 'One-time password' }).fill(CODE);
-  await verify.getByRole('button', { name: 'SUBMIT' }).click();
+  await signInWithCode(page, mobile);
   await expect(page.getByRole('heading', { name: 'Wifi MAC address' })).toBeVisible();
 }
 

@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { LoggedRequest } from '../../stand-in/types.ts';
 import { seedUserRow } from '../../src/test-support/signed_in.ts';
-import { STAND_IN, openApp, snap } from './support/phone.ts';
+import { openApp, snap } from './support/phone.ts';
+import { logMark, loggedRequests, signInWithCode, storedRecord } from './support/records.ts';
 
-// The browser tests' stand-in accepts this code for every number (STANDIN_OTP_CODE).
-const CODE = '123456';
 const GRANTED = { location: 'granted', notification: 'granted' } as const;
 const PLACES = '/mapbox/geocoding/v5/mapbox.places/';
-
-async function loggedRequests(page: Page, rawPath: string): Promise<LoggedRequest[]> {
-  const log = (await (await page.request.get(`${STAND_IN}/control/log`)).json()) as LoggedRequest[];
-  return log.filter((entry) => entry.rawPath === rawPath && entry.method !== 'OPTIONS');
-}
 
 /**
  * Answers the KYC submission as the back end does, keeping what was sent. The stand-in is shared by
@@ -32,20 +25,9 @@ async function answerKycHere(page: Page): Promise<unknown[]> {
   return sent;
 }
 
-async function storedRecord(page: Page): Promise<Record<string, unknown>> {
-  const entry = await page.evaluate(() => localStorage.getItem('prefs:user_data'));
-  return entry ? (JSON.parse((JSON.parse(entry) as { v: string }).v) as Record<string, unknown>) : {};
-}
-
 /** A new phone, the pending user's number and code, a verified MAC address: the KYC form. */
 async function reachKycForm(page: Page, mobile: string) {
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  const signIn = page.getByRole('main', { name: 'SignUp1' });
-  await signIn.getByRole('textbox', { name: 'Mobile number' }).pressSequentially(mobile);
-  await signIn.getByRole('button', { name: 'GET OTP' }).click();
-  const verify = page.getByRole('main', { name: 'Verify1' });
-  await verify.getByRole('textbox', { name: 'One-time password' }).fill(CODE);
-  await verify.getByRole('button', { name: 'SUBMIT' }).click();
+  await signInWithCode(page, mobile);
   await page.getByRole('button', { name: 'OK' }).click();
   const entry = page.getByRole('region', { name: 'Enter your MAC address' });
   await entry.getByRole('textbox', { name: 'MAC address' }).fill('0a:5e:77:21:c4:9d');
@@ -62,6 +44,7 @@ test('KYC of a pending user: number, names, date and gender, an address picked o
     permissions: GRANTED,
   });
   const rohan = seedUserRow('kycPending');
+  const since = await logMark(page);
   const submitted = await answerKycHere(page);
   const form = await reachKycForm(page, rohan.mobile);
 
@@ -162,7 +145,7 @@ test('KYC of a pending user: number, names, date and gender, an address picked o
     street_address_2: 'HSR Layout', village_town_city: 'Bengaluru', state: 'Karnataka', country: 'India', pin_code: '560102',
     gender: 'Male', date_of_birth: '1991-03-05',
   }]);
-  expect(await loggedRequests(page, '/app//update_user_kyc')).toEqual([]);
+  expect(await loggedRequests(page, '/app//update_user_kyc', since)).toEqual([]);
   expect(await storedRecord(page)).toMatchObject({ kyc_status: 1, macAddress: '0a:5e:77:21:c4:9d' });
   expect(app.errors).toEqual([]);
 });
