@@ -63,7 +63,9 @@ test('the app runs on the stated phone, which tells only the app and the device 
   const app = await openApp(page, {
     user: 'member', wifi: false, ssid: 'Quorvanta', router: 0, android: 12, permissions: { location: 'granted' },
   });
-  await expect(page.getByRole('main', { name: 'Homepage' })).toBeVisible();
+  // With the Wi-Fi off, home soon lies under its Wi-Fi sheet, which hides it from the accessibility tree.
+  await expect(page.getByRole('heading', { name: 'Your Wifi is turned off' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Homepage', includeHidden: true })).toBeAttached();
   await expect.poll(async () => (await reportedPhone(page))?.deviceInfo.sdkInt).toBe(31);
   const reported = (await reportedPhone(page))!;
   expect(reported).toMatchObject({ wifiEnabled: false, ssid: 'Quorvanta', connectivity: ['mobile'], androidId: expect.any(String) });
