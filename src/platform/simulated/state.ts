@@ -112,7 +112,8 @@ export function defaultPhoneState(): SimulatedPhoneState {
     ],
     connectivity: ['wifi'],
     locationServiceEnabled: true,
-    position: { latitude: 17.385, longitude: 78.4867, accuracy: 12 },
+    // In Bengaluru, among most of the seeded hotspots.
+    position: { latitude: 12.9784, longitude: 77.6408, accuracy: 12 },
     permissions: allPermissions('denied'),
     permissionRequestAnswers: allPermissions('granted'),
     permissionRequests: [],
