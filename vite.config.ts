@@ -1,13 +1,15 @@
 import { defineConfig } from 'vitest/config';
 import { existsSync, readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
+import { appEnvFile } from './scripts/issue_token.mjs';
 
 export default defineConfig({
   plugins: [react()],
   // The app's environment file (".env", key GITHUB_TOKEN) is shipped with the app, as on the phone.
-  // Only that key is taken; the file itself is never committed.
+  // Only that key is taken; the file itself is never committed. Without it, the made-up token
+  // `npm start` hands over stands in.
   define: {
-    __ENV_FILE__: JSON.stringify(readEnvFile('.env')),
+    __ENV_FILE__: JSON.stringify(appEnvFile(existsSync('.env') ? readFileSync('.env', 'utf8') : null, process.env)),
   },
   // The map SDKs are large but load only with the map screens (dynamic import).
   build: { chunkSizeWarningLimit: 2000 },
@@ -22,7 +24,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'stand-in/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'stand-in/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['src/test-support/setup-node.ts'],
         },
       },
@@ -38,14 +40,3 @@ export default defineConfig({
     ],
   },
 });
-
-// Reads only the file, never the process environment, so a CI runner's own variables stay out of the bundle.
-function readEnvFile(path: string): Record<string, string> {
-  if (!existsSync(path)) return {};
-  const out: Record<string, string> = {};
-  for (const line of readFileSync(path, 'utf8').split(/\r?\n/)) {
-    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
-    if (m && m[1] === 'GITHUB_TOKEN') out[m[1]] = m[2].replace(/^(['"])(.*)\1$/, '$2');
-  }
-  return out;
-}

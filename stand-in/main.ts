@@ -25,9 +25,10 @@ async function main(): Promise<void> {
   console.log(`Simulated device: ${standIn.url}/device`);
   console.log(
     standIn.settings.otpCode === undefined
-      ? 'One-time codes are printed here as they are sent.'
+      ? 'One-time codes are printed here as they are sent, each on a line marked ">>>".'
       : 'One-time codes: the fixed code from STANDIN_OTP_CODE.',
   );
+  if (!standIn.settings.requestLog) console.log('STANDIN_REQUEST_LOG=1 prints every request here too.');
 
   let stopping = false;
   const stop = () => {

@@ -260,10 +260,11 @@ describe('settingsFromEnv', () => {
       STANDIN_OTP_CODE: '123456',
       STANDIN_TOKEN_LIFETIME_MS: '5000',
       STANDIN_QUIET: 'true',
+      STANDIN_REQUEST_LOG: '1',
       STANDIN_SESSION_FORM: 'text',
       STANDIN_GITHUB_TOKEN: 'ghp_x',
       PATH: '/bin',
-    })).toEqual({ otpCode: '123456', tokenLifetimeMs: 5000, quiet: true, sessionAnswerForm: 'text', githubToken: 'ghp_x' });
+    })).toEqual({ otpCode: '123456', tokenLifetimeMs: 5000, quiet: true, requestLog: true, sessionAnswerForm: 'text', githubToken: 'ghp_x' });
     expect(settingsFromEnv({ STANDIN_OTP_CODE: '' })).toEqual({});
   });
 
@@ -277,6 +278,7 @@ describe('settingsFromEnv', () => {
     ['STANDIN_TOKEN_LIFETIME_MS', '-1'],
     ['STANDIN_OTP_CODE', '12ab'],
     ['STANDIN_QUIET', 'maybe'],
+    ['STANDIN_REQUEST_LOG', 'yes'],
     ['STANDIN_SESSION_FORM', 'xml'],
     ['STANDIN_APP_ORIGIN', 'localhost:5173'],
     ['STANDIN_APP_ORIGIN', 'http://127.0.0.1:5173/app'],

@@ -39,6 +39,7 @@ export function defaultSettings(): StandInSettings {
     now: () => Date.now(),
     otpCode: undefined,
     quiet: false,
+    requestLog: false,
     sessionAnswerForm: 'json',
     githubToken: undefined,
     latestVersionCode: 1,
@@ -57,7 +58,7 @@ const ACCOUNT_SIZES: readonly AccountSize[] = ['seed', 'large'];
 
 /**
  * Settings from the environment: STANDIN_OTP_CODE, STANDIN_TOKEN_LIFETIME_MS, STANDIN_QUIET,
- * STANDIN_SESSION_FORM, STANDIN_GITHUB_TOKEN, STANDIN_LATEST_VERSION_CODE, STANDIN_APK_URL, STANDIN_APP_ORIGIN
+ * STANDIN_REQUEST_LOG, STANDIN_SESSION_FORM, STANDIN_GITHUB_TOKEN, STANDIN_LATEST_VERSION_CODE, STANDIN_APK_URL, STANDIN_APP_ORIGIN
  * (comma-separated origins), STANDIN_USAGE_LABELS, STANDIN_SPEED_LABELS, STANDIN_ACCOUNT, STANDIN_NOW (the moment the stand-in's clock starts at). Unset or empty values are left out; a value that does not make
  * sense throws an Error naming the variable.
  */
@@ -83,11 +84,16 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Partia
     out.tokenLifetimeMs = ms;
   }
 
-  const quiet = value('STANDIN_QUIET');
-  if (quiet !== undefined) {
-    if (!/^(1|0|true|false)$/i.test(quiet)) throw new Error(`STANDIN_QUIET must be 1/0/true/false, got "${quiet}"`);
-    out.quiet = /^(1|true)$/i.test(quiet);
-  }
+  const flag = (name: string): boolean | undefined => {
+    const v = value(name);
+    if (v === undefined) return undefined;
+    if (!/^(1|0|true|false)$/i.test(v)) throw new Error(`${name} must be 1/0/true/false, got "${v}"`);
+    return /^(1|true)$/i.test(v);
+  };
+  const quiet = flag('STANDIN_QUIET');
+  if (quiet !== undefined) out.quiet = quiet;
+  const requestLog = flag('STANDIN_REQUEST_LOG');
+  if (requestLog !== undefined) out.requestLog = requestLog;
 
   const oneOf = <T extends string>(name: string, allowed: readonly T[]): T | undefined => {
     const v = value(name);
@@ -382,7 +388,7 @@ class StandInServer implements StandIn {
     this.log.push(entry);
     res.on('finish', () => {
       entry.status = res.statusCode;
-      this.say(`${method} ${rawPath} -> ${res.statusCode}`);
+      if (this.settings.requestLog) this.say(`${method} ${rawPath} -> ${res.statusCode}`);
     });
     if (!this.admitOrigin(rawPath, headers, res)) {
       return this.send(res, { status: 403, json: { error: 'Forbidden', message: `${rawPath} serves only the app's pages` } });

@@ -36,6 +36,8 @@ export interface StandInSettings {
   otpCode: string | undefined;
   /** No console output (tests). */
   quiet: boolean;
+  /** A console line per request; off, the console keeps to what a person needs (the one-time codes). */
+  requestLog: boolean;
   sessionAnswerForm: SessionAnswerForm;
   /** Bearer token the issue-tracker stand-in accepts; undefined accepts any non-empty one. */
   githubToken: string | undefined;

@@ -123,6 +123,28 @@ describe('device routes', () => {
     }
   });
 
+  it("carry the page's reset to the phone, which forgets what it kept across reloads", async () => {
+    const storage = createMemoryStorage();
+    const phone = createSimulatedPhone({}, { storage, indexedDB: new IDBFactory() });
+    const disconnect = connectSimulatedPhoneToDevicePage(phone, standIn.url, {
+      EventSource: NodeEventSource as unknown as typeof EventSource,
+      reportDelayMs: 5,
+    });
+    try {
+      await until(() => standIn.requests('/device/report').length > 0);
+      phone.setState({ ssid: 'Cafe Corner', androidId: 'moved0phone' });
+      expect(createSimulatedPhone({}, { storage }).state.ssid).toBe('Cafe Corner');
+
+      expect(await (await post('/device/reset', {})).json()).toEqual({ delivered: 1 });
+      await until(() => phone.state.ssid === 'HomeNet');
+      expect(phone.state.androidId).toBe(createSimulatedPhone({}, { storage: createMemoryStorage() }).state.androidId);
+      expect(createSimulatedPhone({}, { storage }).state.ssid).toBe('HomeNet');
+      await until(() => (standIn.requests('/device/report').at(-1)?.body as { ssid?: string }).ssid === 'HomeNet');
+    } finally {
+      disconnect();
+    }
+  });
+
   it.each([[[1, 2]], ['text'], [null]])('refuse a body that is not an object: %j', async (body) => {
     expect((await post('/device/state', body)).status).toBe(400);
     expect((await post('/device/report', body)).status).toBe(400);
@@ -201,7 +223,7 @@ describe('who may use the device channel', () => {
     }
     expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBeNull();
     // A form-style post needs no preflight, so the origin itself is what refuses it.
-    for (const path of ['/device/report', '/device/state', '/device/speedtest']) {
+    for (const path of ['/device/report', '/device/state', '/device/speedtest', '/device/reset']) {
       const sent = await fetch(standIn.url + path, { method: 'POST', headers: { Origin: origin, 'Content-Type': 'text/plain' }, body: '{"ssid":"Forged"}' });
       expect(sent.status, path).toBe(403);
     }

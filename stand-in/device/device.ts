@@ -62,6 +62,13 @@ export function registerDeviceRoutes(standIn: StandIn): void {
     return { status: 202, json: { delivered: targets.length } };
   }, APP_ONLY);
 
+  // From the page: the phone back as out of the box, forgetting what it kept across reloads.
+  standIn.route('POST', '/device/reset', () => {
+    const targets = phones();
+    for (const c of targets) send(c, 'reset', {});
+    return { status: 202, json: { delivered: targets.length } };
+  }, APP_ONLY);
+
   // From the phone: its state without its secrets, passed on to every page.
   standIn.route('POST', '/device/report', (req) => {
     if (!isPlainObject(req.body)) return { status: 400, json: { error: 'The body must be a JSON object.' } };

@@ -27,6 +27,8 @@ export const DEVICE_PAGE_HTML = `<!doctype html>
 <body>
 <h1>Simulated phone</h1>
 <div id="status">Waiting for the app to connect...</div>
+<p class="hint">The phone keeps these settings when the app page is reloaded, as a phone keeps them when the app restarts.
+  <button id="resetPhone">Reset phone</button> puts them back as out of the box; whoever is signed in stays signed in.</p>
 <div class="grid">
   <fieldset><legend>Wi-Fi</legend>
     <label><span>Radio on</span><input type="checkbox" data-field="wifiEnabled"></label>
@@ -92,12 +94,14 @@ export const DEVICE_PAGE_HTML = `<!doctype html>
   var phones = [];
   var $ = function (id) { return document.getElementById(id); };
 
-  function send(patch) {
-    fetch('/device/state', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(patch) })
+  function post(path, body) {
+    fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
       .then(function (r) { return r.json(); })
       .then(function (a) { if (!a.delivered) $('status').textContent = 'No app is connected; the change went nowhere.'; })
       .catch(function (e) { $('status').textContent = 'Could not reach the stand-in: ' + e; });
   }
+  function send(patch) { post('/device/state', patch); }
+  $('resetPhone').addEventListener('click', function () { post('/device/reset', {}); });
   function text(el, value) { el.textContent = value; }
   function list(el, items) {
     el.innerHTML = '';

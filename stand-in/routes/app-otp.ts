@@ -13,7 +13,8 @@ const CODE_LIFETIME_MS = 10 * 60 * 1000;
 function issueCode(standIn: StandIn, store: Map<string, PendingOtp>, contact: string): void {
   const code = standIn.settings.otpCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
   store.set(normaliseContact(contact), { code, expiresAt: now(standIn) + CODE_LIFETIME_MS });
-  standIn.say(`One-time code for ${contact}: ${code}`);
+  // Marked, so that it stands out on the console of `npm start`.
+  standIn.say(`>>> One-time code for ${contact}: ${code}`);
 }
 
 /** Checks and uses up a pending code; throws a 400 naming what is wrong. */

@@ -338,19 +338,43 @@ describe('one-time codes', () => {
     expect((await call('POST', '/app/verify_otp_create_user', { body: { contact: '+919000000001', otp: '246810' } })).status).toBe(200);
   });
 
-  it('prints a random code per send when none is fixed, and that code verifies', async () => {
+  /** The console lines of a stand-in started with `settings` while `run` runs. */
+  async function consoleOf(settings: Partial<StandInSettings>, run: (lines: string[]) => Promise<void>): Promise<string[]> {
     await s.stop();
     const lines: string[] = [];
     const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => { lines.push(args.join(' ')); });
     try {
-      await start({ otpCode: undefined, quiet: false });
-      await call('POST', '/app/send-otp', { body: { contact: '+919845012345', method: 'sms' } });
-      const code = lines.map((l) => /^One-time code for \+919845012345: (\d{6})$/.exec(l)?.[1]).find(Boolean);
-      expect(code).toMatch(/^\d{6}$/);
-      expect((await call('POST', '/app/verify-otp', { body: { contact: '+919845012345', otp: code } })).status).toBe(200);
+      await start({ quiet: false, ...settings });
+      await run(lines);
     } finally {
       spy.mockRestore();
     }
+    return lines;
+  }
+
+  it('prints a random code per send, on its own marked line, and that code verifies', async () => {
+    let code: string | undefined;
+    const lines = await consoleOf({ otpCode: undefined }, async (printed) => {
+      await call('POST', '/app/send-otp', { body: { contact: '+919845012345', method: 'sms' } });
+      code = /^>>> One-time code for \+919845012345: (\d{6})$/.exec(printed.at(-1) ?? '')?.[1];
+      expect(code).toMatch(/^\d{6}$/);
+      expect((await call('POST', '/app/verify-otp', { body: { contact: '+919845012345', otp: code } })).status).toBe(200);
+    });
+    // Nothing but the code: the request log stays off the console unless asked for.
+    expect(lines).toEqual([`>>> One-time code for +919845012345: ${code}`]);
+  });
+
+  it('logs every request on the console when the request log is on', async () => {
+    const lines = await consoleOf({ requestLog: true }, async () => {
+      await call('POST', '/app/send-otp', { body: { contact: '+919845012345', method: 'sms' } });
+      await call('POST', '/app/verify-otp', { body: { contact: '+919845012345', otp: '000000' } });
+    });
+    expect(lines).toEqual([
+      'POST /app/start_session -> 200',
+      '>>> One-time code for +919845012345: 246810',
+      'POST /app/send-otp -> 200',
+      'POST /app/verify-otp -> 400',
+    ]);
   });
 
   it('lets a code expire after ten minutes', async () => {

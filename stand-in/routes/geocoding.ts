@@ -52,6 +52,17 @@ export const FIXTURE_PLACES: readonly FixturePlace[] = [
       { id: 'place.3307', text: 'Hyderabad' }, { id: 'region.36', text: 'Telangana' }, india,
     ],
   },
+  // Where the simulated phone starts, among the seeded hotspots.
+  {
+    name: 'Indiranagar',
+    point: ['77.6408', '12.9784'],
+    address: '80',
+    place_name: '80, 12th Main Road, Indiranagar, Bengaluru, Karnataka 560038, India',
+    context: [
+      { id: 'neighborhood.8840', text: 'Indiranagar' }, { id: 'postcode.560038', text: '560038' },
+      { id: 'place.2041', text: 'Bengaluru' }, karnataka, india,
+    ],
+  },
   { name: 'Cubbon Park', point: ['77.5946', '12.9716'], address: '5', place_name: '5, Cubbon Park, Bengaluru' },
   {
     name: 'Mysuru',

@@ -1,11 +1,25 @@
 import { expect, test } from '@playwright/test';
 import { PACKAGE_PATH } from '../../stand-in/routes/update.ts';
-import { openApp, reportedPhone, snap, STAND_IN, skipTour } from './support/phone.ts';
+import { fixtureSeed } from '../../src/test-support/signed_in.ts';
+import { changePhone, openApp, reportedPhone, snap, STAND_IN, skipTour } from './support/phone.ts';
 
 test('with no stored user the app opens on the sign-in route', async ({ page }) => {
   const app = await openApp(page);
   await expect(page.getByRole('main', { name: 'Signup' })).toBeVisible();
   await snap(page, 'signup');
+  expect(app.errors).toEqual([]);
+});
+
+test('a load finds everything it asks for, the app icon among it', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => void (r.status() === 404 && missing.push(r.url())));
+  const app = await openApp(page);
+  await expect(page.getByRole('main', { name: 'Signup' })).toBeVisible();
+  const icon = await page.request.get((await page.locator('link[rel="icon"]').getAttribute('href'))!);
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toContain('image/svg+xml');
+  expect(await icon.text()).toContain('<svg');
+  expect(missing).toEqual([]);
   expect(app.errors).toEqual([]);
 });
 
@@ -80,5 +94,35 @@ test('the app runs on the stated phone, which tells only the app and the device 
   await page.route('http://elsewhere.example/', (route) => route.fulfill({ contentType: 'text/html', body: '<p>elsewhere</p>' }));
   await page.goto('http://elsewhere.example/');
   expect(await page.evaluate(readDeviceState, `${STAND_IN}/device/state`)).toBe('TypeError');
+  expect(app.errors).toEqual([]);
+});
+
+test('the phone keeps its Wi-Fi and permissions across a reload, until "Reset phone" on the device page', async ({ page, context }) => {
+  const app = await openApp(page, { user: 'owner', permissions: { location: 'granted' } });
+  const home = page.getByRole('main', { name: 'Homepage' });
+  await skipTour(page);
+  await expect(home.getByText('READY TO CONNECT')).toBeVisible();
+
+  const router = fixtureSeed.routerMacs[0];
+  await changePhone(page, { ssid: 'Quorvanta', bssid: router, permissions: { notification: 'permanentlyDenied' } });
+  await expect.poll(async () => (await reportedPhone(page))?.bssid).toBe(router);
+  // A reload restarts the app on the same phone.
+  await page.reload();
+  await expect(home.getByText('CONNECTED', { exact: true })).toBeVisible();
+  expect(await reportedPhone(page)).toMatchObject({ ssid: 'Quorvanta', bssid: router, permissions: { location: 'granted', notification: 'permanentlyDenied' } });
+
+  const devicePage = await context.newPage();
+  await devicePage.goto(`${STAND_IN}/device`);
+  await devicePage.getByRole('button', { name: 'Reset phone' }).click();
+  await expect.poll(async () => (await reportedPhone(page))?.ssid).toBe('HomeNet');
+  await snap(devicePage, 'device-page-reset');
+  await devicePage.close();
+  // The stated phone again, after the next restart too; the signed-in user stays.
+  await page.reload();
+  await expect(home.getByText('READY TO CONNECT')).toBeVisible();
+  const reset = (await reportedPhone(page))!;
+  expect(reset).toMatchObject({ ssid: 'HomeNet', permissions: { location: 'granted' } });
+  // Asked again on home, the user now may answer.
+  expect(reset.permissions.notification).not.toBe('permanentlyDenied');
   expect(app.errors).toEqual([]);
 });

@@ -26,10 +26,11 @@ test('from the drawer: markers, chips, the city sheet, search, map settings and 
   await expect(sheetTiles(page).first()).toContainText(/\d+\.\d KM/);
   await snap(page, 'coverage-map');
 
-  // Nearest first: the Hyderabad hotspots, the phone being in Hyderabad.
+  // Nearest first: the phone starts in Bengaluru's Indiranagar, beside the hotspot on 100 Feet Road.
   await sheet(page).getByRole('button', { name: 'Distance' }).click();
   await expect(sheet(page).getByRole('button', { name: 'Distance' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(sheetTiles(page).first()).toContainText('Hitech City');
+  await expect(sheetTiles(page).first()).toContainText('Indiranagar 100 Feet Road');
+  await expect(sheetTiles(page).first()).toContainText('0.7 KM');
 
   // By City: Hyderabad shows its two hotspots, on the list and the map.
   await sheet(page).getByRole('button', { name: 'By City' }).click();

@@ -155,7 +155,7 @@ test('back on the map picker closes only the picker; back on the form goes one s
   const form = await reachKycForm(page, seedUserRow('kycPending').mobile);
   for (let i = 0; i < 3; i++) await form.getByRole('button', { name: 'CONTINUE' }).click();
   await form.getByRole('button', { name: 'Click here to add your address' }).click();
-  await expect(page.getByRole('main', { name: 'LocationPage' }).getByTestId('picked-address')).toContainText('Hyderabad');
+  await expect(page.getByRole('main', { name: 'LocationPage' }).getByTestId('picked-address')).toContainText('Indiranagar, Bengaluru');
 
   await page.keyboard.press('Escape');
   await expect(page.getByRole('main', { name: 'LocationPage' })).toHaveCount(0);

@@ -54,13 +54,13 @@ describe('LocationPage', () => {
 
     phone.setState({ permissionRequestAnswers: { location: 'granted', locationWhenInUse: 'granted' } });
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await waitFor(() => expect(addressLine()).toBe('Banjara Hills, Banjara Hills, Hyderabad, Telangana, 500034'));
+    await waitFor(() => expect(addressLine()).toBe('80, 12th Main Road, Indiranagar, Bengaluru, Karnataka, 560038'));
   });
 
   it('a suggestion pressed keeps the list until it is chosen; the long name then scrolls and cannot be typed in', async () => {
     const user = userEvent.setup();
     mount();
-    await waitFor(() => expect(addressLine()).toContain('Hyderabad'));
+    await waitFor(() => expect(addressLine()).toContain('Indiranagar'));
 
     await user.type(screen.getByRole('searchbox', { name: 'Search by Place' }), 'HSR');
     const row = await screen.findByRole('button', { name: HSR_PLACE });

@@ -16,7 +16,8 @@ const HSR = { longitude: 77.6474, latitude: 12.9116 };
 const HSR_TEXT = '27, 14th Main Road, HSR Layout, Bengaluru, Karnataka, 560102';
 const CUBBON = { longitude: 77.5946, latitude: 12.9716 };
 const CUBBON_TEXT = '5, Cubbon Park, 5';
-const HYDERABAD_TEXT = 'Banjara Hills, Banjara Hills, Hyderabad, Telangana, 500034';
+/** The address of the phone's first fix (it starts in Indiranagar). */
+const START_TEXT = '80, 12th Main Road, Indiranagar, Bengaluru, Karnataka, 560038';
 const HSR_PLACE = '27, 14th Main Road, HSR Layout, Bengaluru, Karnataka 560102, India';
 
 let standIn: StandIn;
@@ -137,7 +138,7 @@ describe('the phone\'s position', () => {
     const retry = vi.spyOn(state, '_fetchDeviceLocation');
     state.retry();
     await retry.mock.results.at(-1)?.value;
-    expect([state.errorMessage, state.addressText]).toEqual([undefined, HYDERABAD_TEXT]);
+    expect([state.errorMessage, state.addressText]).toEqual([undefined, START_TEXT]);
   });
 
   it('my location returns to the first fix without asking the phone again', async () => {
@@ -150,7 +151,7 @@ describe('the phone\'s position', () => {
     await state._redirectToUserLocation();
 
     expect(ask).not.toHaveBeenCalled();
-    expect([state.chosenPoint, state.addressText, map.cameras.at(-1)]).toEqual([state.deviceFix, HYDERABAD_TEXT, { center: state.deviceFix, zoom: 12 }]);
+    expect([state.chosenPoint, state.addressText, map.cameras.at(-1)]).toEqual([state.deviceFix, START_TEXT, { center: state.deviceFix, zoom: 12 }]);
   });
 });
 

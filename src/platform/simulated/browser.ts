@@ -20,7 +20,7 @@ export interface DevicePageWiring {
 }
 
 /**
- * Lets the stand-in's device page drive the phone: patches arrive on its event channel, and
+ * Lets the stand-in's device page drive the phone: patches (and a reset) arrive on its event channel, and
  * the phone's report goes back after every change so the page can show it. Returns a function
  * that ends the connection.
  */
@@ -56,6 +56,10 @@ export function connectSimulatedPhoneToDevicePage(
   source.addEventListener('patch', (event) => {
     phone.setState(patchFromText((event as MessageEvent<string>).data, 'Device page patch'));
     // Answer even when nothing changed, so the page shows the phone as it is.
+    scheduleReport();
+  });
+  source.addEventListener('reset', () => {
+    phone.reset();
     scheduleReport();
   });
   const stop = phone.subscribe(scheduleReport);

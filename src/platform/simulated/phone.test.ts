@@ -5,7 +5,7 @@ import { WIFI_PANEL_ACTION } from '../system.ts';
 import { HIDDEN_BSSID, UNKNOWN_SSID } from '../wifi.ts';
 import { createMemoryStorage } from './memory_storage.ts';
 import { createSimulatedPhone } from './phone.ts';
-import { defaultPhoneState, PHONE_PRESET_KEY, sanitizePatch, type SimulatedPhonePatch } from './state.ts';
+import { defaultPhoneState, PHONE_KEPT_STATE_KEY, PHONE_PRESET_KEY, sanitizePatch, type SimulatedPhonePatch } from './state.ts';
 
 const granted = { location: 'granted', locationWhenInUse: 'granted', nearbyWifiDevices: 'granted', notification: 'granted' } as const;
 
@@ -242,5 +242,74 @@ describe('the stated phone', () => {
   ])('ignores a preset that is %s', (_name, text) => {
     const p = withPreset(text);
     expect(p.state).toEqual({ ...defaultPhoneState(), ssid: 'Given', deviceInfo: { ...defaultPhoneState().deviceInfo, sdkInt: 33 } });
+  });
+});
+
+describe('the phone across restarts of the app', () => {
+  // Each phone on the same storage is the app started again on that phone, as a page reload does.
+  const onStorage = (storage: Storage) =>
+    createSimulatedPhone({ packageInfo: { buildNumber: '7' } }, { storage, indexedDB: new IDBFactory(), now: () => 1000 });
+  beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
+
+  it("keeps the phone's settings and the user's answers, not what one run of the app did", async () => {
+    const storage = createMemoryStorage();
+    storage.setItem(PHONE_PRESET_KEY, JSON.stringify({ ssid: 'Stated', androidId: 'preset0id' }));
+    const first = onStorage(storage);
+    first.setState({
+      wifiEnabled: false, ssid: 'Cafe Corner', bssid: 'C8:3A:35:44:55:66', androidId: 'fresh0id',
+      position: { latitude: 12.93, longitude: 77.62, accuracy: 5 }, deviceInfo: { sdkInt: 30 },
+      permissionRequestAnswers: { location: 'permanentlyDenied' },
+    });
+    await first.platform.permissions.request('notification');
+    await first.platform.clipboard.setText('wifi-password');
+    await first.platform.files.writeFile('/tmp/a.apk', new Uint8Array([1]));
+    await first.platform.notifications.show(1, 'T', 'B', { id: 'c', name: 'C' });
+    first.platform.appExit.exit(3);
+
+    const again = onStorage(storage).state;
+    expect(again).toMatchObject({
+      wifiEnabled: false, ssid: 'Cafe Corner', bssid: 'C8:3A:35:44:55:66', androidId: 'fresh0id',
+      position: { latitude: 12.93, longitude: 77.62, accuracy: 5 },
+      permissions: { notification: 'granted' }, permissionRequestAnswers: { location: 'permanentlyDenied' },
+      deviceInfo: { ...defaultPhoneState().deviceInfo, sdkInt: 30 },
+      notificationChannels: [{ id: 'c', name: 'C' }],
+    });
+    // What the app did in its last run, and what comes with the installed build, start afresh.
+    expect(again).toMatchObject({
+      clipboardText: '', files: {}, notifications: [], permissionRequests: [], exited: false, exitCode: null,
+      packageInfo: { buildNumber: '7' },
+    });
+    expect(storage.getItem(PHONE_KEPT_STATE_KEY)).not.toContain('wifi-password');
+  });
+
+  it('forgets what it kept on reset: the next start is the stated phone again', () => {
+    const storage = createMemoryStorage();
+    storage.setItem(PHONE_PRESET_KEY, JSON.stringify({ ssid: 'Stated' }));
+    const first = onStorage(storage);
+    first.setState({ ssid: 'Moved', permissions: { location: 'granted' } });
+    first.reset();
+    expect(first.state).toMatchObject({ ssid: 'Stated', permissions: { location: 'denied' } });
+    expect(storage.getItem(PHONE_KEPT_STATE_KEY)).toBeNull();
+    expect(onStorage(storage).state).toMatchObject({ ssid: 'Stated', permissions: { location: 'denied' } });
+  });
+
+  it.each<[string, string, boolean]>([
+    ['text that is not JSON', '{ssid', true],
+    ['a field of the wrong form', JSON.stringify({ ssid: 5, wifiEnabled: false }), false],
+    ['fields it never keeps', JSON.stringify({ exited: true, envFile: { GITHUB_TOKEN: 'x' }, wifiEnabled: false }), false],
+  ])('takes only the well-formed kept fields when the kept state holds %s', (_name, text, wifiEnabled) => {
+    const storage = createMemoryStorage();
+    storage.setItem(PHONE_KEPT_STATE_KEY, text);
+    const p = onStorage(storage);
+    expect(p.state).toMatchObject({ ssid: 'HomeNet', exited: false, envFile: defaultPhoneState().envFile, wifiEnabled });
+  });
+
+  it('goes on when the storage is full', () => {
+    const storage = createMemoryStorage();
+    storage.setItem = () => { throw new DOMException('full', 'QuotaExceededError'); };
+    const p = onStorage(storage);
+    p.setState({ ssid: 'Still' });
+    expect(p.state.ssid).toBe('Still');
   });
 });

@@ -15,13 +15,15 @@ import { createMemoryStorage } from './memory_storage.ts';
 import { StoragePreferences } from './preferences.ts';
 import { WebCryptoSecureStorage } from './secure_storage.ts';
 import {
-  defaultPhoneState, MERGED_FIELDS, patchFromText, PHONE_PRESET_KEY, type SimulatedPhonePatch, type SimulatedPhoneState,
+  defaultPhoneState, KEPT_FIELDS, MERGED_FIELDS, patchFromText, PHONE_KEPT_STATE_KEY, PHONE_PRESET_KEY,
+  type SimulatedPhonePatch, type SimulatedPhoneState,
 } from './state.ts';
 
 export interface SimulatedPhoneOptions {
   /**
-   * Backing store of preferences and sealed secrets, and of the preset the phone starts from
-   * (`PHONE_PRESET_KEY`); `localStorage` when present, else memory.
+   * Backing store of preferences and sealed secrets, of the preset the phone starts from
+   * (`PHONE_PRESET_KEY`) and of what it keeps across restarts (`PHONE_KEPT_STATE_KEY`);
+   * `localStorage` when present, else memory.
    */
   storage?: Storage;
   /** Where the secure-storage key is kept; the global `indexedDB` by default. */
@@ -37,7 +39,7 @@ export interface SimulatedPhone {
   /** The live state. Change it through `setState`, so that listeners hear of it. */
   readonly state: Readonly<SimulatedPhoneState>;
   setState(patch: SimulatedPhonePatch): void;
-  /** Back to the state the phone was created with; stored preferences and secrets stay. */
+  /** Back to the state the phone was created with, forgetting what it kept; stored preferences and secrets stay. */
   reset(): void;
   /** Hears every change of the state, with the names of the fields that changed. */
   subscribe(listener: StateListener): Unsubscribe;
@@ -66,6 +68,15 @@ function readPreset(storage: Storage): SimulatedPhonePatch {
   return text === null ? {} : patchFromText(text, 'Simulated phone preset');
 }
 
+const keptPart = (from: SimulatedPhonePatch): SimulatedPhonePatch =>
+  Object.fromEntries(KEPT_FIELDS.filter((k) => from[k] !== undefined).map((k) => [k, from[k]]));
+
+/** What the phone kept when the app last ran; none when it kept nothing. */
+function readKept(storage: Storage): SimulatedPhonePatch {
+  const text = storage.getItem(PHONE_KEPT_STATE_KEY);
+  return text === null ? {} : keptPart(patchFromText(text, 'Simulated phone kept state'));
+}
+
 export function createSimulatedPhone(initial: SimulatedPhonePatch = {}, options: SimulatedPhoneOptions = {}): SimulatedPhone {
   const now = options.now ?? Date.now;
   const storage = options.storage ?? (typeof localStorage !== 'undefined' ? localStorage : createMemoryStorage());
@@ -73,7 +84,7 @@ export function createSimulatedPhone(initial: SimulatedPhonePatch = {}, options:
 
   const preset = readPreset(storage);
   const initialState = (): SimulatedPhoneState => applyPatch(applyPatch(defaultPhoneState(), clone(initial)), clone(preset));
-  const state: SimulatedPhoneState = initialState();
+  const state: SimulatedPhoneState = applyPatch(initialState(), readKept(storage));
   const fileBytes = new Map<string, Uint8Array>();
   const listeners = new Set<StateListener>();
 
@@ -88,10 +99,20 @@ export function createSimulatedPhone(initial: SimulatedPhonePatch = {}, options:
     return target;
   }
 
+  function keep(changed: (keyof SimulatedPhoneState)[]) {
+    if (!changed.some((k) => (KEPT_FIELDS as readonly string[]).includes(k))) return;
+    try {
+      storage.setItem(PHONE_KEPT_STATE_KEY, JSON.stringify(keptPart(state)));
+    } catch {
+      // A full store keeps the state of this run only; the phone goes on.
+    }
+  }
+
   function replaceState(next: SimulatedPhoneState) {
     const changed = (Object.keys(next) as (keyof SimulatedPhoneState)[]).filter((k) => !sameValue(state[k], next[k]));
     Object.assign(state, next);
     if (changed.length === 0) return;
+    keep(changed);
     for (const l of [...listeners]) l(state, changed);
   }
 
@@ -385,6 +406,7 @@ export function createSimulatedPhone(initial: SimulatedPhonePatch = {}, options:
     reset() {
       fileBytes.clear();
       replaceState(initialState());
+      storage.removeItem(PHONE_KEPT_STATE_KEY);
     },
     subscribe,
     readFile: (path) => {

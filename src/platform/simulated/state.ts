@@ -71,6 +71,23 @@ export interface SimulatedPhoneState {
  */
 export const PHONE_PRESET_KEY = 'simulated-phone:preset';
 
+/**
+ * Storage key of what the phone keeps while the app is closed (`KEPT_FIELDS`): a reload of the
+ * page restarts the app on the same phone, as a restart on a real phone does.
+ */
+export const PHONE_KEPT_STATE_KEY = 'simulated-phone:kept';
+
+/**
+ * The phone's own settings and the user's answers. Not kept: what one run of the app did (the
+ * records, files, exit, orientation lock), what comes with the installed build (its package and
+ * environment file, the speed-test catalogue's address) and the clipboard, which may hold a password.
+ */
+export const KEPT_FIELDS = [
+  'wifiEnabled', 'ssid', 'bssid', 'signalDbm', 'linkSpeedMbps', 'scanSupported', 'scanResults', 'connectivity',
+  'locationServiceEnabled', 'position', 'permissions', 'permissionRequestAnswers', 'deviceInfo', 'androidId',
+  'dnsAnswers', 'notificationChannels',
+] as const satisfies readonly (keyof SimulatedPhoneState)[];
+
 /** Fields merged one level deep by `setState`, so a patch may name a single permission or device detail. */
 export const MERGED_FIELDS = ['permissions', 'permissionRequestAnswers', 'deviceInfo', 'packageInfo', 'dnsAnswers'] as const;
 
@@ -112,7 +129,8 @@ export function defaultPhoneState(): SimulatedPhoneState {
     ],
     connectivity: ['wifi'],
     locationServiceEnabled: true,
-    position: { latitude: 17.385, longitude: 78.4867, accuracy: 12 },
+    // In Bengaluru, among most of the seeded hotspots.
+    position: { latitude: 12.9784, longitude: 77.6408, accuracy: 12 },
     permissions: allPermissions('denied'),
     permissionRequestAnswers: allPermissions('granted'),
     permissionRequests: [],

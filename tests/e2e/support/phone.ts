@@ -1,6 +1,7 @@
 // Starts a browser test from a stated phone: who is signed in, the Wi-Fi, the router, the
 // permissions and the Android version are written into the page's storage before the app loads,
-// where the app and the simulated phone read them at start-up. One line per test:
+// where the app and the simulated phone read them at start-up. A reload within the test keeps
+// what the phone kept, as a restart does. One line per test:
 //   const app = await openApp(page, { user: 'owner', wifi: false, android: 12 });
 
 import { expect, test, type Page } from '@playwright/test';
@@ -10,7 +11,7 @@ import type { Permission, PermissionStatus } from '../../../src/platform/permiss
 import type { DeviceReport } from '../../../src/platform/simulated/browser.ts';
 import { createMemoryStorage } from '../../../src/platform/simulated/memory_storage.ts';
 import { StoragePreferences } from '../../../src/platform/simulated/preferences.ts';
-import { PHONE_PRESET_KEY, type SimulatedPhonePatch } from '../../../src/platform/simulated/state.ts';
+import { PHONE_KEPT_STATE_KEY, PHONE_PRESET_KEY, type SimulatedPhonePatch } from '../../../src/platform/simulated/state.ts';
 import { USER_DATA_KEY } from '../../../src/Store/user_storage.ts';
 import { fixtureSeed, ownPhone, ownPhoneMakeAndModel, seedUserRow, storedUserRecord } from '../../../src/test-support/signed_in.ts';
 
@@ -108,12 +109,14 @@ export async function openApp(page: Page, stated: StatedPhone = {}): Promise<Ope
   }
   const app: OpenedApp = { errors: [] };
   page.on('pageerror', (e) => app.errors.push(e.message));
-  await page.addInitScript((entries) => {
-    // Only on the tab's first load: a reload keeps what the app changed since (a log out).
+  await page.addInitScript(({ entries, keptKey }) => {
+    // Only on the tab's first load: a reload keeps what the app and the phone changed since (a log out, the Wi-Fi).
     if (sessionStorage.getItem('e2e:stated')) return;
     sessionStorage.setItem('e2e:stated', '1');
+    // The stated phone, never one a test before left behind.
+    localStorage.removeItem(keptKey);
     for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, await storageEntries(stated));
+  }, { entries: await storageEntries(stated), keptKey: PHONE_KEPT_STATE_KEY });
   await page.goto('/');
   return app;
 }
