@@ -4,7 +4,8 @@
 
 import { LoadMap, LoadMapWithCamera, ReleaseMapController, SetMapController } from '../Bloc/Map/events.ts';
 import type { MapBloc } from '../Bloc/Map/bloc.ts';
-import { describeFailure, log } from '../Services/log.ts';
+import { log } from '../Models/log.ts';
+import { describeFailure } from '../toolkit/log.ts';
 import { UserSession } from '../Store/user_session.ts';
 import type { Geolocation } from '../platform/geolocation.ts';
 import { platform, type Preferences } from '../platform/platform.ts';

@@ -5,7 +5,8 @@
 // (a row expanded, "Download" flipped). Every load is numbered, and only the latest one draws.
 
 import type { AxiosError } from 'axios';
-import { describeFailure, log } from '../Services/log.ts';
+import { log } from '../Models/log.ts';
+import { describeFailure } from '../toolkit/log.ts';
 import {
   getAlltimespeedtestuser, getInternetSpeedAlltime, getLast30daysInternetSpeed, getLast30daysspeedtestuser, getTodayInternetSpeed,
   getTodayInternetSpeedUser, type ApiResponse,

@@ -2,7 +2,8 @@
 // which waits for the plan page and then loads again.
 
 import { AccountPlandetails } from '../Services/service.ts';
-import { describeFailure, log } from '../Services/log.ts';
+import { log } from '../Models/log.ts';
+import { describeFailure } from '../toolkit/log.ts';
 import {
   PlanFormatError, difference, expiresSoon, expiryDateOf, expiryText, formatDate, placeCurrentPlan, readPlanDetails,
 } from '../Store/plan_details.ts';

@@ -9,7 +9,7 @@ import axios, { isAxiosError } from 'axios';
 import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import { environment } from '../Environment/environment.ts';
 import { clientOptions, requireSecure } from './http_util.ts';
-import { log } from './log.ts';
+import { log } from '../Models/log.ts';
 import { SessionManager, storedToken } from './session.ts';
 
 /** Resends after a 401, per request; then the refusal reaches the routine as a failure. */

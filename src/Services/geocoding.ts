@@ -8,7 +8,7 @@ import { environment } from '../Environment/environment.ts';
 import { joinNonEmpty, UNKNOWN_COUNTRY, type PickedAddress } from '../Bloc/Location/address.ts';
 import { isJsonMap } from '../Store/user_session.ts';
 import { baseOptions, requireSecure } from './http_util.ts';
-import { describeFailure } from './log.ts';
+import { describeFailure } from '../toolkit/log.ts';
 
 const PLACES_PATH = '/geocoding/v5/mapbox.places/';
 

@@ -4,7 +4,8 @@
 import { AxiosError, AxiosHeaders, isAxiosError } from 'axios';
 import type { AxiosResponse, AxiosResponseHeaders, InternalAxiosRequestConfig } from 'axios';
 import { environment, isSecureOrLoopback } from '../Environment/environment.ts';
-import { bodyKind, log } from './log.ts';
+import { log } from '../Models/log.ts';
+import { bodyKind } from '../toolkit/log.ts';
 import { networkAdapter } from './network_adapter.ts';
 
 /**

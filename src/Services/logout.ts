@@ -20,7 +20,8 @@ import { OwnDevices } from '../Store/own_devices.ts';
 import { UsageSheetUsers } from '../Store/usage_sheet_users.ts';
 import { UserSession } from '../Store/user_session.ts';
 import { QUICK_ACTIONS_KEY, USERS_LIST_KEY, UserStorage, WIFI_PASSWORD_KEY } from '../Store/user_storage.ts';
-import { describeFailure, log } from './log.ts';
+import { log } from '../Models/log.ts';
+import { describeFailure } from '../toolkit/log.ts';
 
 /** Preference keys removed first, in this order. */
 export const LOG_OUT_PREFERENCE_KEYS: readonly string[] = Object.freeze(['isLoggedIn', 'userId', 'authToken', 'accountNo', 'email']);

@@ -5,7 +5,7 @@ import type { StandIn, StandInResponse } from '../../stand-in/server.ts';
 import { resetEnvironment, setEnvironment } from '../Environment/environment.ts';
 import { UserSession } from '../Store/user_session.ts';
 import { MAX_UNAUTHORIZED_RESENDS } from './api_client.ts';
-import { log } from './log.ts';
+import { log } from '../Models/log.ts';
 import { SessionManager, StartSessionService, formatLocalDateTime } from './session.ts';
 import { connect, getwifiMacList, registerDevice, removeDevice, sendOtp, verifyOtp } from './service.ts';
 import { installPlatform, platform } from '../platform/platform.ts';

@@ -6,7 +6,8 @@ import { environment } from '../Environment/environment.ts';
 import { platform } from '../platform/platform.ts';
 import { isJsonMap } from '../Store/user_session.ts';
 import { baseOptions, below400, only2xx, repeatRedirectOnce, requireSecure } from './http_util.ts';
-import { bodyKind, describeFailure, log } from './log.ts';
+import { log } from '../Models/log.ts';
+import { bodyKind, describeFailure } from '../toolkit/log.ts';
 
 export const SESSION_TOKEN_KEY = 'session_token';
 export const SESSION_EXPIRY_KEY = 'session_expiry';

@@ -16,7 +16,8 @@ import { rootNavigator, showDialog } from '../toolkit/navigator.ts';
 import type { Route } from '../toolkit/navigator.ts';
 import { ObservableValue } from '../toolkit/observable.ts';
 import { integerForm } from '../toolkit/whole_number.ts';
-import { describeFailure, log } from './log.ts';
+import { log } from '../Models/log.ts';
+import { describeFailure } from '../toolkit/log.ts';
 import { DownloadProgressDialog, UpdateAvailableDialog } from './update_dialogs.tsx';
 import type { UpdateChoice } from './update_dialogs.tsx';
 

@@ -1,7 +1,7 @@
 // The home screen's embedded map (Components/Map.tsx): the map handle and the last position found,
 // and the camera moves.
 
-import { log } from '../../Services/log.ts';
+import { log } from '../../Models/log.ts';
 import type { Geolocation } from '../../platform/geolocation.ts';
 import { platform } from '../../platform/platform.ts';
 import { Bloc, type Emitter } from '../../toolkit/bloc.ts';

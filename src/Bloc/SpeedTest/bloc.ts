@@ -9,7 +9,8 @@ import { platform } from '../../platform/platform.ts';
 import type { SpeedTestCallbacks, SpeedTestEngine } from '../../platform/speed_test.ts';
 import { UNKNOWN_SSID } from '../../platform/wifi.ts';
 import { clientOptions } from '../../Services/http_util.ts';
-import { describeFailure, log } from '../../Services/log.ts';
+import { log } from '../../Models/log.ts';
+import { describeFailure } from '../../toolkit/log.ts';
 import { Bloc, type Emitter } from '../../toolkit/bloc.ts';
 import {
   LoadInitialNetworkInfo, ResetSpeedTest, SpeedTestCompleted, SpeedTestDownloadComplete, SpeedTestPingComplete,

@@ -4,7 +4,8 @@
 // tap outside or a drag; back closes the top one with no value.
 
 import { useId } from 'react';
-import { describeFailure, log } from '../../Services/log.ts';
+import { log } from '../../Models/log.ts';
+import { describeFailure } from '../../toolkit/log.ts';
 import { platform } from '../../platform/platform.ts';
 import type { SettingsScreen } from '../../platform/system.ts';
 import { rootNavigator, showModalBottomSheet, type NavigatorController, type Route } from '../../toolkit/navigator.ts';

@@ -2,7 +2,8 @@
 // and model; "REGISTER DEVICE" registers it and leaves home as the only route.
 
 import { useId, useSyncExternalStore } from 'react';
-import { describeFailure, log } from '../../Services/log.ts';
+import { log } from '../../Models/log.ts';
+import { describeFailure } from '../../toolkit/log.ts';
 import { Route, rootNavigator, type NavigatorController } from '../../toolkit/navigator.ts';
 import { appToasts, type Toasts } from '../toast_calls.ts';
 import { NewDeviceSheetState, getDeviceTypeAndName } from './new_device_sheet_state.ts';

@@ -6,7 +6,8 @@
 import type { LocationPermission } from '../../platform/geolocation.ts';
 import type { PermissionStatus } from '../../platform/permissions.ts';
 import { platform } from '../../platform/platform.ts';
-import { describeFailure, log } from '../../Services/log.ts';
+import { log } from '../../Models/log.ts';
+import { describeFailure } from '../../toolkit/log.ts';
 import { UserStorage } from '../../Store/user_storage.ts';
 import { integerForm } from '../../toolkit/whole_number.ts';
 

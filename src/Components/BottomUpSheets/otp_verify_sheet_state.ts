@@ -6,7 +6,8 @@
 import type { OtpBloc } from '../../Bloc/Otp/bloc.ts';
 import { OtpChanged, ResendOtp, ResetOtp, VerifyOtp } from '../../Bloc/Otp/events.ts';
 import type { OtpState } from '../../Bloc/Otp/states.ts';
-import { describeFailure, log } from '../../Services/log.ts';
+import { log } from '../../Models/log.ts';
+import { describeFailure } from '../../toolkit/log.ts';
 import { sendOtp, sendOtp_newuser, verifyOtp, verifyOtp_newuser, type ApiResponse } from '../../Services/service.ts';
 import type { NavigatorController, Route } from '../../toolkit/navigator.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';

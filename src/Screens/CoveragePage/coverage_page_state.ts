@@ -6,7 +6,8 @@
 import { createElement } from 'react';
 import { environment } from '../../Environment/environment.ts';
 import { gethotspots } from '../../Services/service.ts';
-import { describeFailure, log } from '../../Services/log.ts';
+import { log } from '../../Models/log.ts';
+import { describeFailure } from '../../toolkit/log.ts';
 import { resumeFromKey, resumeIndexKey, TUTORIAL_COMPLETED_KEY } from '../../Services/logout.ts';
 import { UserSession } from '../../Store/user_session.ts';
 import { platform } from '../../platform/platform.ts';

@@ -17,7 +17,8 @@ import {
   SessionManager, getUserByEmail, getUserByMobile, getalluserForAccount, gettodaydata_user, getwifiMacList,
   type ApiResponse,
 } from '../../Services/service.ts';
-import { describeFailure, log } from '../../Services/log.ts';
+import { log } from '../../Models/log.ts';
+import { describeFailure } from '../../toolkit/log.ts';
 import { resumeFromKey, resumeIndexKey, signOut, type LogOutHolders, TUTORIAL_COMPLETED_KEY } from '../../Services/logout.ts';
 import { HomeRefresh } from '../../Store/home_refresh.ts';
 import { UserSession, type JsonMap } from '../../Store/user_session.ts';

@@ -3,7 +3,8 @@
 
 import type { Toasts } from '../../Components/toast_calls.ts';
 import { AccountPlandetails, renewalPlan, switchQuorvantaPlan } from '../../Services/service.ts';
-import { describeFailure, log } from '../../Services/log.ts';
+import { log } from '../../Models/log.ts';
+import { describeFailure } from '../../toolkit/log.ts';
 import {
   difference, expiresSoon, expiryDateOf, expiryText, formatDate, placeCurrentPlan, readPlanDetails, renewalExpiry,
 } from '../../Store/plan_details.ts';

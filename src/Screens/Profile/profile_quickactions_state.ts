@@ -10,7 +10,8 @@ import {
 } from '../../Bloc/Profile-QuickAction/quick_action_rows.ts';
 import type { Toasts } from '../../Components/toast_calls.ts';
 import { getalluserForAccount, getDevicebyUser, updateBandwidth } from '../../Services/service.ts';
-import { describeFailure, log } from '../../Services/log.ts';
+import { log } from '../../Models/log.ts';
+import { describeFailure } from '../../toolkit/log.ts';
 import { only2xx } from '../../Services/http_util.ts';
 import { readUsersAnswer } from '../../Store/users_answer.ts';
 import { UserSession, type JsonMap } from '../../Store/user_session.ts';

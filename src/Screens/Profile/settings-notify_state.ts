@@ -4,7 +4,8 @@
 
 import type { AppSettingsBloc } from '../../Bloc/Settings-permission/bloc.ts';
 import { ToggleLocation, ToggleWiFi, UpdateAllSettingsEvent } from '../../Bloc/Settings-permission/events.ts';
-import { describeFailure, log } from '../../Services/log.ts';
+import { log } from '../../Models/log.ts';
+import { describeFailure } from '../../toolkit/log.ts';
 import { platform } from '../../platform/platform.ts';
 import { WIFI_PANEL_ACTION, type SettingsScreen } from '../../platform/system.ts';
 import type { AppLifecycleState } from '../../toolkit/app_lifecycle.ts';

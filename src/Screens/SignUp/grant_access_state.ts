@@ -6,7 +6,8 @@ import { isKycPending, permissionsPresent, readOnboardingPermissions } from '../
 import { newdeviceSheet } from '../../Components/BottomUpSheets/new_device_sheet.tsx';
 import { platform } from '../../platform/platform.ts';
 import { appRoutes } from '../../routes.ts';
-import { describeFailure, log } from '../../Services/log.ts';
+import { log } from '../../Models/log.ts';
+import { describeFailure } from '../../toolkit/log.ts';
 import { BackButton, type BackButtonInfo, type BackButtonRegistry } from '../../toolkit/back_button.ts';
 import type { NavigatorController, Route } from '../../toolkit/navigator.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';

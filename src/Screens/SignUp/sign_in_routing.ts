@@ -6,7 +6,8 @@
 
 import { getAndroidDeviceId } from '../../Models/device_id.ts';
 import { checkifDeviceExists, getUserByMobile, verifyOtp, type ApiResponse } from '../../Services/service.ts';
-import { describeFailure, log } from '../../Services/log.ts';
+import { log } from '../../Models/log.ts';
+import { describeFailure } from '../../toolkit/log.ts';
 import { UserSession, isJsonMap } from '../../Store/user_session.ts';
 import { UserStorage } from '../../Store/user_storage.ts';
 

@@ -10,7 +10,8 @@ import { OTP_SEND_FAILED_MESSAGE, OTP_SENT_MESSAGE } from '../../Components/otp_
 import { TextController } from '../../Components/text_controller.ts';
 import { appToasts, type Toasts } from '../../Components/toast_calls.ts';
 import { appRoutes } from '../../routes.ts';
-import { describeFailure, log } from '../../Services/log.ts';
+import { log } from '../../Models/log.ts';
+import { describeFailure } from '../../toolkit/log.ts';
 import { sendOtp, type ApiResponse } from '../../Services/service.ts';
 import type { NavigatorController, Route } from '../../toolkit/navigator.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';

@@ -13,7 +13,8 @@ import { sessionExpired, type SessionExpiredContext } from '../../Components/Bot
 import { OTP_SEND_FAILED_MESSAGE, OTP_SENT_MESSAGE, OTP_VERIFY_FAILED_MESSAGE, readCode } from '../../Components/otp_code.ts';
 import { appToasts, type Toasts } from '../../Components/toast_calls.ts';
 import { appRoutes } from '../../routes.ts';
-import { describeFailure, log } from '../../Services/log.ts';
+import { log } from '../../Models/log.ts';
+import { describeFailure } from '../../toolkit/log.ts';
 import { sendOtp, type ApiResponse } from '../../Services/service.ts';
 import type { NavigatorController, Route } from '../../toolkit/navigator.ts';
 import { ScreenState, type Cancellable } from '../../toolkit/screen_state.ts';

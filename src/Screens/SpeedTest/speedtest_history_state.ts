@@ -4,7 +4,8 @@
 
 import { decimalOf } from '../../Bloc/SpeedTest/number_text.ts';
 import { appToasts, type Toasts } from '../../Components/toast_calls.ts';
-import { describeFailure, log } from '../../Services/log.ts';
+import { log } from '../../Models/log.ts';
+import { describeFailure } from '../../toolkit/log.ts';
 import { getSpeedtestHistory } from '../../Services/service.ts';
 import { isJsonMap, UserSession } from '../../Store/user_session.ts';
 import { MONTH_ABBREVIATIONS } from '../../toolkit/calendar.ts';

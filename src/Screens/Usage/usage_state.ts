@@ -13,7 +13,8 @@ import type { UsageRow } from '../../Models/usage_row.ts';
 import { platform } from '../../platform/platform.ts';
 import { appRoutes } from '../../routes.ts';
 import { resumeFromKey, resumeIndexKey, TUTORIAL_COMPLETED_KEY } from '../../Services/logout.ts';
-import { bodyKind, describeFailure, log } from '../../Services/log.ts';
+import { log } from '../../Models/log.ts';
+import { bodyKind, describeFailure } from '../../toolkit/log.ts';
 import {
   get30Daysbyplace_account, getalltimebyplace_account, getalltimedata_account, getalltimedata_user, getalltimedays_data_usagebyplace,
   getlast30data_account, getlast30days_data_user, getlast30days_data_usagebyplace_user, gettoday_data_usagebyplace, gettodaybyplace_account,

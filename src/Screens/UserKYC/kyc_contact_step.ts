@@ -12,7 +12,8 @@ import type { StepBloc } from '../../Bloc/UserKYC/bloc.ts';
 import { NextStepEvent, ToggleEditModeEvent } from '../../Bloc/UserKYC/events.ts';
 import { TextController } from '../../Components/text_controller.ts';
 import type { Toasts } from '../../Components/toast_calls.ts';
-import { describeFailure, log } from '../../Services/log.ts';
+import { log } from '../../Models/log.ts';
+import { describeFailure } from '../../toolkit/log.ts';
 import { sendOtp, updatePhoneNumber } from '../../Services/service.ts';
 import { recordNewNumber } from './kyc_record.ts';
 

@@ -1,7 +1,8 @@
 // What the KYC form changes of the signed-in user beyond the back end: the session user and the
 // stored record, so that a restart or the next lookup does not go back to the old values.
 
-import { describeFailure, log } from '../../Services/log.ts';
+import { log } from '../../Models/log.ts';
+import { describeFailure } from '../../toolkit/log.ts';
 import { UserSession, type JsonMap } from '../../Store/user_session.ts';
 import { UserStorage } from '../../Store/user_storage.ts';
 

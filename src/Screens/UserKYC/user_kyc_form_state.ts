@@ -17,7 +17,8 @@ import {
 import { TextController } from '../../Components/text_controller.ts';
 import type { Toasts } from '../../Components/toast_calls.ts';
 import { appRoutes } from '../../routes.ts';
-import { describeFailure, log } from '../../Services/log.ts';
+import { log } from '../../Models/log.ts';
+import { describeFailure } from '../../toolkit/log.ts';
 import { updateUserkyc } from '../../Services/service.ts';
 import { UserSession, type JsonMap } from '../../Store/user_session.ts';
 import { UserStorage } from '../../Store/user_storage.ts';

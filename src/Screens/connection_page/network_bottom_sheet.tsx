@@ -3,7 +3,7 @@
 
 import { useState } from 'react';
 import { WideButton } from '../../Components/WideButton.tsx';
-import { log } from '../../Services/log.ts';
+import { log } from '../../Models/log.ts';
 import { useNavigator, useRoute } from '../../toolkit/navigator_react.tsx';
 import { AssetIcon, ICONS } from './connection_icons.tsx';
 import { _buildStat } from './connection_status_section.tsx';

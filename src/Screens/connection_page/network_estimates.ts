@@ -3,7 +3,8 @@
 
 import axios from 'axios';
 import { clientOptions } from '../../Services/http_util.ts';
-import { describeFailure, log } from '../../Services/log.ts';
+import { log } from '../../Models/log.ts';
+import { describeFailure } from '../../toolkit/log.ts';
 
 export const TESTING = 'Testing';
 export const ERROR = 'Error';

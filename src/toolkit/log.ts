@@ -1,0 +1,56 @@
+// Console logging: a label and a value, no levels. Members whose names are secrets are masked at
+// any depth, and failures are described by kind and message only (an axios failure holds the
+// request's headers and body in its config, which must never reach the console).
+
+import { isAxiosError } from 'axios';
+
+/** A copy of a value fit for the console: members named in `secretKeys` (lower case) masked, at any depth. */
+export function masked(value: unknown, secretKeys: ReadonlySet<string>): unknown {
+  if (Array.isArray(value)) return value.map((item) => masked(item, secretKeys));
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+      out[k] = secretKeys.has(k.toLowerCase()) ? '***' : masked(v, secretKeys);
+    }
+    return out;
+  }
+  return value;
+}
+
+function show(value: unknown, secretKeys: ReadonlySet<string>): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return 'undefined';
+  try {
+    return JSON.stringify(masked(value, secretKeys));
+  } catch {
+    return String(value);
+  }
+}
+
+export type Log = (label: string, value?: unknown) => void;
+
+/** A log that writes one line, the label followed by the value, with `secretKeys` masked. */
+export function logMasking(secretKeys: Iterable<string>): Log {
+  const secret: ReadonlySet<string> = new Set([...secretKeys].map((key) => key.toLowerCase()));
+  return function log(label: string, value?: unknown): void {
+    console.log(arguments.length < 2 ? label : label + show(value, secret));
+  };
+}
+
+/** The text form of a failure, without the request it belongs to. */
+export function describeFailure(failure: unknown): string {
+  if (isAxiosError(failure)) {
+    const status = failure.response ? ` (status ${failure.response.status})` : '';
+    return `AxiosError [${failure.code ?? 'ERR_UNKNOWN'}]: ${failure.message}${status}`;
+  }
+  if (failure instanceof Error) return `${failure.name}: ${failure.message}`;
+  return String(failure);
+}
+
+/** The kind of a body, for lines that must not show the body itself. */
+export function bodyKind(body: unknown): string {
+  if (body === null || body === undefined) return 'none';
+  if (typeof body === 'string') return 'text';
+  if (Array.isArray(body)) return 'list';
+  return typeof body === 'object' ? 'object' : typeof body;
+}
