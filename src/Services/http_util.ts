@@ -6,7 +6,7 @@ import type { AxiosResponse, AxiosResponseHeaders, InternalAxiosRequestConfig } 
 import { environment, isSecureOrLoopback } from '../Environment/environment.ts';
 import { log } from '../Models/log.ts';
 import { bodyKind } from '../toolkit/log.ts';
-import { networkAdapter } from './network_adapter.ts';
+import { networkAdapter } from '../toolkit/network_adapter.ts';
 
 /**
  * A back-end answer as the routines hand it back: status code, status text, headers and the body

@@ -1,8 +1,8 @@
-// How the clients of the app's peers reach the network, decided here once by environment.
+// How the HTTP clients reach the network, decided here once by environment.
 //
 // In Node the http adapter hands every answer back as it came, a 3xx with its "location"
 // included, so the routines decide about redirects themselves. In a page, XHR follows redirects
-// by itself, to any origin, with the app's headers and body, and drops "Content-Type" from
+// by itself, to any origin, with the client's headers and body, and drops "Content-Type" from
 // requests without a body. So a page uses fetch with redirect "manual": nothing is followed, the
 // headers go as set, and a redirect comes back opaque (status 0, no location), which is a failure.
 
@@ -29,7 +29,7 @@ function pageAdapter(): AxiosAdapter {
 
 let chosen: AxiosAdapter | undefined;
 
-/** The adapter every client of the app's peers is created with (chosen at the first request). */
+/** The adapter every HTTP client is created with (chosen at the first request). */
 export const networkAdapter: AxiosAdapter = (config) => {
   chosen ??= inPage() ? pageAdapter() : getAdapter('http');
   return chosen(config);
