@@ -8,7 +8,8 @@
 import axios, { isAxiosError } from 'axios';
 import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import { environment } from '../Environment/environment.ts';
-import { clientOptions, requireSecure } from './http_util.ts';
+import { clientOptions } from '../toolkit/http_client.ts';
+import { requireSecure } from './http_util.ts';
 import { log } from '../Models/log.ts';
 import { SessionManager, storedToken } from './session.ts';
 

@@ -1,12 +1,13 @@
-// Pieces shared by every client of the app's peers: the network adapter and body decoding, the
-// redirect rules, and the failures the routines treat as transport failures (axios's own kind).
+// Pieces shared by every client of the app's peers: the redirect rules, and the failures the
+// routines treat as transport failures (axios's own kind). The network adapter and the body
+// decoding are the toolkit's (toolkit/http_client.ts).
 
 import { AxiosError, AxiosHeaders, isAxiosError } from 'axios';
-import type { AxiosResponse, AxiosResponseHeaders, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { environment, isSecureOrLoopback } from '../Environment/environment.ts';
 import { log } from '../Models/log.ts';
+import { clientOptions, transportFailure } from '../toolkit/http_client.ts';
 import { bodyKind } from '../toolkit/log.ts';
-import { networkAdapter } from '../toolkit/network_adapter.ts';
 
 /**
  * A back-end answer as the routines hand it back: status code, status text, headers and the body
@@ -30,50 +31,6 @@ export const isTransportFailure = (e: unknown): e is AxiosError => isAxiosError(
 
 export const only2xx = (status: number): boolean => status >= 200 && status < 300;
 export const below400 = (status: number): boolean => status < 400;
-
-export function transportFailure(
-  message: string,
-  code: string,
-  config?: InternalAxiosRequestConfig,
-  response?: ClientResponse,
-): AxiosError {
-  return new AxiosError(message, code, config, undefined, response);
-}
-
-function contentTypeOf(headers: AxiosResponseHeaders | undefined): string {
-  const value = headers?.['content-type'];
-  return typeof value === 'string' ? value : '';
-}
-
-/**
- * Response transform of every client. The body arrives as text; only a body labelled as JSON is
- * decoded, so the answers the back end sends as text reach the callers as text. A body labelled
- * JSON that does not parse is a transport failure when its status would count as a result.
- */
-export function decodeBody(
-  this: InternalAxiosRequestConfig | undefined,
-  data: unknown,
-  headers: AxiosResponseHeaders,
-  status?: number,
-): unknown {
-  if (typeof data !== 'string') return data;
-  if (!/[/+]json\b/i.test(contentTypeOf(headers)) || data.trim() === '') return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    const accepted = status === undefined || !this?.validateStatus || this.validateStatus(status);
-    if (!accepted) return data;
-    throw transportFailure('The answer is labelled JSON but is not JSON', AxiosError.ERR_BAD_RESPONSE, this);
-  }
-}
-
-/**
- * Options every client of the app's peers shares: the network adapter of this environment, and
- * the body taken as text and decoded by `decodeBody`.
- */
-export function clientOptions(): { adapter: typeof networkAdapter; responseType: 'text'; transformResponse: [typeof decodeBody] } {
-  return { adapter: networkAdapter, responseType: 'text', transformResponse: [decodeBody] };
-}
 
 /** Per-request options of the clients without hooks: the shared ones and the time-out in force. */
 export function baseOptions(): ReturnType<typeof clientOptions> & { timeout: number } {

@@ -5,7 +5,8 @@
 import type { Method } from 'axios';
 import { environment } from '../Environment/environment.ts';
 import { ApiClient } from './api_client.ts';
-import { below400, firstLocation, only2xx, redirectTarget, repeatRedirectOnce, transportFailure } from './http_util.ts';
+import { below400, firstLocation, only2xx, redirectTarget, repeatRedirectOnce } from './http_util.ts';
+import { transportFailure } from '../toolkit/http_client.ts';
 import type { ClientResponse, Values } from './http_util.ts';
 import { getAuthHeaders } from './session.ts';
 

@@ -8,7 +8,7 @@ import { environment, isSecureOrLoopback } from '../../Environment/environment.t
 import { platform } from '../../platform/platform.ts';
 import type { SpeedTestCallbacks, SpeedTestEngine } from '../../platform/speed_test.ts';
 import { UNKNOWN_SSID } from '../../platform/wifi.ts';
-import { clientOptions } from '../../Services/http_util.ts';
+import { clientOptions } from '../../toolkit/http_client.ts';
 import { log } from '../../Models/log.ts';
 import { describeFailure } from '../../toolkit/log.ts';
 import { Bloc, type Emitter } from '../../toolkit/bloc.ts';

@@ -2,7 +2,7 @@
 // HEAD request to a public web site for the latency.
 
 import axios from 'axios';
-import { clientOptions } from '../../Services/http_util.ts';
+import { clientOptions } from '../../toolkit/http_client.ts';
 import { log } from '../../Models/log.ts';
 import { describeFailure } from '../../toolkit/log.ts';
 
