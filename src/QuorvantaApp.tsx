@@ -22,6 +22,7 @@ import { SpeedTestBloc } from './Bloc/SpeedTest/bloc.ts';
 import { LocationBloc } from './Bloc/Location/bloc.ts';
 import { SecondaryAdminBloc } from './Bloc/Admin/bloc.ts';
 import { FreshSignupScope } from './Components/LogOut.tsx';
+import { showErrorToast } from './Components/Toaster.tsx';
 import { lazyScreen } from './toolkit/lazy_screen.tsx';
 import { Tour, holdTourWhileDialogsShow } from './toolkit/tour.ts';
 import type { RouteArguments, RouteName } from './routes.ts';
@@ -197,10 +198,10 @@ export interface QuorvantaAppProps {
   settings: AppSettingsModel;
 }
 
-/** The self-update and its dialogs load after the first screen is up. */
+/** The self-update and its dialogs load after the first screen is up; its failures show as a toast. */
 function checkForUpdate(): void {
   import('./Services/update_service.ts').then(
-    ({ UpdateService }) => UpdateService.checkForUpdate(),
+    ({ UpdateService }) => UpdateService.checkForUpdate({ error: (message) => showErrorToast(undefined, message) }),
     (error: unknown) => console.log('Update check not loaded: ', String(error)),
   );
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '../../stand-in/server.ts';
 import { APP_CONFIG_PATH, PACKAGE_PATH, packageBytes, register as registerUpdateRoutes } from '../../stand-in/routes/update.ts';
-import { showErrorToast } from '../Components/Toaster.tsx';
 import { setEnvironment } from '../Environment/environment.ts';
 import { installPlatform, platform } from '../platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from '../platform/simulated/index.ts';
@@ -9,8 +8,6 @@ import type { SimulatedPhone } from '../platform/simulated/index.ts';
 import { Route, rootNavigator } from '../toolkit/navigator.ts';
 import { UpdateService, getCurrentVersionCode, parseAppConfig } from './update_service.ts';
 import { withStandIn } from '../test-support/stand_in.ts';
-
-vi.mock('../Components/Toaster.tsx', () => ({ showErrorToast: vi.fn() }));
 
 const OFFER = 'UpdateAvailableDialog';
 const PROGRESS = 'DownloadProgressDialog';
@@ -22,6 +19,8 @@ let logged: string[];
 let pushed: string[];
 let tapOutsideCloses: boolean[];
 let stopObserving: () => void;
+// What the shell hands in to show a failure to the user.
+const notifier = { error: vi.fn<(message: string) => void>() };
 
 const packageUrl = () => standIn.url + PACKAGE_PATH;
 const updateFile = () => phone.state.temporaryDirectory + '/update.apk';
@@ -34,7 +33,7 @@ withStandIn((s) => (standIn = s));
 beforeEach(() => {
   logged = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
-  vi.mocked(showErrorToast).mockClear();
+  notifier.error.mockClear();
   phone = createSimulatedPhone({ packageInfo: { buildNumber: '1' } }, { storage: createMemoryStorage() });
   installPlatform(phone.platform);
   setEnvironment({ appConfigUrl: standIn.url + APP_CONFIG_PATH, requestTimeoutMs: 2000 });
@@ -72,7 +71,7 @@ describe('the check', () => {
   ])('"version_code" %s reads as %i; offered only when above the installed 1', async (versionCode, reads) => {
     serveConfig(`{ "version_code": ${versionCode}, "apk_url": "${packageUrl()}" }`);
     const offered = reads > 1;
-    const check = UpdateService.checkForUpdate();
+    const check = UpdateService.checkForUpdate(notifier);
     if (offered) {
       await waitForTop(OFFER);
       answer('later');
@@ -85,7 +84,7 @@ describe('the check', () => {
 
   it('an answer of 404 shows nothing and logs nothing', async () => {
     standIn.fault(APP_CONFIG_PATH, { kind: 'status', status: 404 });
-    await UpdateService.checkForUpdate();
+    await UpdateService.checkForUpdate(notifier);
     expect(standIn.requests(APP_CONFIG_PATH)).toHaveLength(1);
     expect(pushed).toEqual([]);
     expect(logged).toEqual([]);
@@ -101,9 +100,10 @@ describe('the check', () => {
   ])('%s: no dialog and one "Update check failed: " line', async (_case, arrange, reason) => {
     standIn.settings.latestVersionCode = 2;
     arrange();
-    await UpdateService.checkForUpdate();
+    await UpdateService.checkForUpdate(notifier);
     expect(pushed).toEqual([]);
     expect(failures('Update check failed: ')).toEqual([expect.stringContaining(reason)]);
+    expect(notifier.error).not.toHaveBeenCalled();
     expect(standIn.requests().every((request) => request.rawPath === APP_CONFIG_PATH)).toBe(true);
   });
 });
@@ -114,7 +114,7 @@ describe('the download', () => {
     UpdateService.downloadProgress.value = 1;
     const seen: number[] = [];
     const unsubscribe = UpdateService.downloadProgress.subscribe(() => seen.push(UpdateService.downloadProgress.value));
-    const check = UpdateService.checkForUpdate();
+    const check = UpdateService.checkForUpdate(notifier);
     await waitForTop(OFFER);
     answer('update');
     await check;
@@ -131,7 +131,7 @@ describe('the download', () => {
     expect(progressLines.at(-1)).toBe('Download: 100%');
     expect(phone.readFile(updateFile())).toEqual(new Uint8Array(packageBytes()));
     expect(phone.state.installerFile).toBe(updateFile());
-    expect(showErrorToast).not.toHaveBeenCalled();
+    expect(notifier.error).not.toHaveBeenCalled();
   });
 
   it('a package of unannounced size leaves the progress where the download started it, at 0', async () => {
@@ -143,7 +143,7 @@ describe('the download', () => {
     UpdateService.downloadProgress.value = 0.6;
     const whileShown: number[] = [];
     const unsubscribe = UpdateService.downloadProgress.subscribe(() => whileShown.push(UpdateService.downloadProgress.value));
-    await UpdateService._downloadAndInstall(packageUrl());
+    await UpdateService._downloadAndInstall(packageUrl(), notifier);
     unsubscribe();
 
     expect(pushed).toEqual([PROGRESS]);
@@ -165,11 +165,11 @@ describe('the download', () => {
     }],
   ])('%s: the progress dialog closes, an error toast shows, nothing is installed', async (_case, arrange) => {
     arrange();
-    await UpdateService._downloadAndInstall(packageUrl());
+    await UpdateService._downloadAndInstall(packageUrl(), notifier);
     expect(pushed).toEqual([PROGRESS]);
     expect(rootNavigator.routeNames).toEqual(['/Home']);
     expect(failures('Download failed: ')).toHaveLength(1);
-    expect(showErrorToast).toHaveBeenCalledTimes(1);
+    expect(notifier.error.mock.calls).toEqual([['The update could not be installed. Please try again later.']]);
     expect(phone.state.installerFile).toBeNull();
   });
 });
@@ -177,15 +177,15 @@ describe('the download', () => {
 describe('one at a time', () => {
   it('overlapping checks ask once and offer once; after "Later" the next check asks again', async () => {
     standIn.settings.latestVersionCode = 2;
-    const first = [UpdateService.checkForUpdate(), UpdateService.checkForUpdate(), UpdateService.checkForUpdate()];
+    const first = [UpdateService.checkForUpdate(notifier), UpdateService.checkForUpdate(notifier), UpdateService.checkForUpdate(notifier)];
     await waitForTop(OFFER);
-    await UpdateService.checkForUpdate();
+    await UpdateService.checkForUpdate(notifier);
     expect(standIn.requests(APP_CONFIG_PATH)).toHaveLength(1);
     expect(rootNavigator.routeNames).toEqual(['/Home', OFFER]);
     answer('later');
     await Promise.all(first);
 
-    const next = UpdateService.checkForUpdate();
+    const next = UpdateService.checkForUpdate(notifier);
     await waitForTop(OFFER);
     expect(standIn.requests(APP_CONFIG_PATH)).toHaveLength(2);
     answer('later');
@@ -195,11 +195,11 @@ describe('one at a time', () => {
 
   it('a check during a download neither asks again nor starts a second download', async () => {
     standIn.settings.latestVersionCode = 2;
-    const check = UpdateService.checkForUpdate();
+    const check = UpdateService.checkForUpdate(notifier);
     await waitForTop(OFFER);
     answer('update');
     await waitForTop(PROGRESS);
-    await UpdateService.checkForUpdate();
+    await UpdateService.checkForUpdate(notifier);
     await check;
     expect(standIn.requests(APP_CONFIG_PATH)).toHaveLength(1);
     expect(standIn.requests(PACKAGE_PATH)).toHaveLength(1);

@@ -8,7 +8,6 @@
 import axios from 'axios';
 import type { AxiosProgressEvent, AxiosRequestConfig } from 'axios';
 import { createElement } from 'react';
-import { showErrorToast } from '../Components/Toaster.tsx';
 import { environment, isSecureOrLoopback } from '../Environment/environment.ts';
 import { platform } from '../platform/platform.ts';
 import { rawMembers } from '../toolkit/json_scan.ts';
@@ -73,6 +72,11 @@ const CHECK_FAILED = 'Update check failed: ';
 const DOWNLOAD_FAILED = 'Download failed: ';
 const DOWNLOAD_FAILED_MESSAGE = 'The update could not be installed. Please try again later.';
 
+/** How the update tells the user that it failed; the shell decides how that is shown. */
+export interface UpdateNotifier {
+  error(message: string): void;
+}
+
 export class UpdateService {
   /** Fraction of the current download, 0.0 to 1.0; back to 0 when a download starts. */
   static readonly downloadProgress = new ObservableValue(0);
@@ -81,12 +85,12 @@ export class UpdateService {
   static #busy = false;
 
   /** The whole check, offer and download; never raises. A check while one is under way does nothing. */
-  static async checkForUpdate(): Promise<void> {
+  static async checkForUpdate(notifier: UpdateNotifier): Promise<void> {
     if (UpdateService.#busy) return;
     UpdateService.#busy = true;
     try {
       const apkUrl = await UpdateService.#newerBuild();
-      if (apkUrl !== undefined) await UpdateService._showUpdateDialog(apkUrl);
+      if (apkUrl !== undefined) await UpdateService._showUpdateDialog(apkUrl, notifier);
     } catch (error) {
       log(CHECK_FAILED, describeFailure(error));
     } finally {
@@ -118,17 +122,17 @@ export class UpdateService {
   }
 
   /** Offers the update; "Update" runs the download. Ends when the offer is answered and any download is over. */
-  static async _showUpdateDialog(apkUrl: string): Promise<void> {
+  static async _showUpdateDialog(apkUrl: string, notifier: UpdateNotifier): Promise<void> {
     if (!rootNavigator.current) return;
     const choice = await showDialog<UpdateChoice>(() => createElement(UpdateAvailableDialog), {
       barrierDismissible: false,
       name: 'UpdateAvailableDialog',
     });
-    if (choice === 'update') await UpdateService._downloadAndInstall(apkUrl);
+    if (choice === 'update') await UpdateService._downloadAndInstall(apkUrl, notifier);
   }
 
   /** Downloads the package to "update.apk" in the temporary directory and opens it; never raises. */
-  static async _downloadAndInstall(apkUrl: string): Promise<void> {
+  static async _downloadAndInstall(apkUrl: string, notifier: UpdateNotifier): Promise<void> {
     let dialog: Route | undefined;
     try {
       const path = (await platform.files.temporaryDirectory()) + '/update.apk';
@@ -144,7 +148,7 @@ export class UpdateService {
     } catch (error) {
       log(DOWNLOAD_FAILED, describeFailure(error));
       UpdateService.#close(dialog);
-      showErrorToast(undefined, DOWNLOAD_FAILED_MESSAGE);
+      notifier.error(DOWNLOAD_FAILED_MESSAGE);
     }
   }
 
