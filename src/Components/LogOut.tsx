@@ -8,7 +8,7 @@ import { BandwidthBloc } from '../Bloc/Profile-QuickAction/bloc.ts';
 import { MobileNumberBloc } from '../Bloc/SignUp/bloc.ts';
 import { StepBloc } from '../Bloc/UserKYC/bloc.ts';
 import { VerificationBloc } from '../Bloc/Verification/bloc.ts';
-import { signOut, type LogOutHolders, type SignOutOptions } from '../Services/logout.ts';
+import { signOut, type LogOutHolders, type SignOutOptions } from './sign_out.ts';
 import { SIGNED_OUT_ROUTE_NAME, appRoutes } from '../routes.ts';
 import { AlertDialog } from '../toolkit/alert_dialog.tsx';
 import { BlocProvider, useBloc } from '../toolkit/bloc_react.tsx';

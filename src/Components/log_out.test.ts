@@ -12,7 +12,7 @@ import { OwnDevices } from '../Store/own_devices.ts';
 import { UserSession } from '../Store/user_session.ts';
 import { BackButtonRegistry } from '../toolkit/back_button.ts';
 import { NavigatorController, Route } from '../toolkit/navigator.ts';
-import type { LogOutHolders } from '../Services/logout.ts';
+import type { LogOutHolders } from './sign_out.ts';
 import { SESSION_EXPIRY_KEY, SESSION_TOKEN_KEY } from '../Services/session.ts';
 import { registerNamedRoutes } from '../QuorvantaApp.tsx';
 import { SIGNED_OUT_ROUTE_NAME } from '../routes.ts';

@@ -7,7 +7,7 @@ import type { StepInitial } from '../Bloc/UserKYC/states.ts';
 import { getDevicebyUser } from '../Services/service.ts';
 import { log } from '../Models/log.ts';
 import { describeFailure } from '../toolkit/log.ts';
-import { resumeFromKey, resumeIndexKey, type LogOutHolders } from '../Services/logout.ts';
+import { resumeFromKey, resumeIndexKey, type LogOutHolders } from './sign_out.ts';
 import { OwnDevices } from '../Store/own_devices.ts';
 import { UserSession, type JsonMap } from '../Store/user_session.ts';
 import type { NavigatorController } from '../toolkit/navigator.ts';

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UsageRow } from '../../Models/usage_row.ts';
 import { installPlatform } from '../../platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from '../../platform/simulated/index.ts';
-import { signOut } from '../../Services/logout.ts';
+import { signOut } from '../sign_out.ts';
 import { UsageSheetUsers } from '../../Store/usage_sheet_users.ts';
 import { UserSession } from '../../Store/user_session.ts';
 import { appHolders } from '../../test-support/app_holders.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { TUTORIAL_COMPLETED_KEY } from '../../Services/logout.ts';
+import { TUTORIAL_COMPLETED_KEY } from '../../Components/sign_out.ts';
 import { seedUser } from '../../../stand-in/seed_account.ts';
 import type { StandIn } from '../../../stand-in/server.ts';
 import { setEnvironment } from '../../Environment/environment.ts';

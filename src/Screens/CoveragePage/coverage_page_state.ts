@@ -8,7 +8,7 @@ import { environment } from '../../Environment/environment.ts';
 import { gethotspots } from '../../Services/service.ts';
 import { log } from '../../Models/log.ts';
 import { describeFailure } from '../../toolkit/log.ts';
-import { resumeFromKey, resumeIndexKey, TUTORIAL_COMPLETED_KEY } from '../../Services/logout.ts';
+import { resumeFromKey, resumeIndexKey, TUTORIAL_COMPLETED_KEY } from '../../Components/sign_out.ts';
 import { UserSession } from '../../Store/user_session.ts';
 import { platform } from '../../platform/platform.ts';
 import { AppLifecycle, type AppLifecycleSource, type AppLifecycleState } from '../../toolkit/app_lifecycle.ts';

@@ -19,7 +19,7 @@ import {
 } from '../../Services/service.ts';
 import { log } from '../../Models/log.ts';
 import { describeFailure } from '../../toolkit/log.ts';
-import { resumeFromKey, resumeIndexKey, signOut, type LogOutHolders, TUTORIAL_COMPLETED_KEY } from '../../Services/logout.ts';
+import { resumeFromKey, resumeIndexKey, signOut, type LogOutHolders, TUTORIAL_COMPLETED_KEY } from '../../Components/sign_out.ts';
 import { HomeRefresh } from '../../Store/home_refresh.ts';
 import { UserSession, type JsonMap } from '../../Store/user_session.ts';
 import { SIGNED_OUT_ROUTE_NAME, appRoutes } from '../../routes.ts';

@@ -8,7 +8,7 @@ import { contactLine } from '../../Components/sidenav_state.ts';
 import { appRoutes } from '../../routes.ts';
 import { log } from '../../Models/log.ts';
 import { describeFailure } from '../../toolkit/log.ts';
-import { resumeFromKey, resumeIndexKey, type LogOutHolders } from '../../Services/logout.ts';
+import { resumeFromKey, resumeIndexKey, type LogOutHolders } from '../../Components/sign_out.ts';
 import { getalluserForAccount } from '../../Services/service.ts';
 import { readUsersAnswer } from '../../Store/users_answer.ts';
 import { UserSession, type JsonMap } from '../../Store/user_session.ts';

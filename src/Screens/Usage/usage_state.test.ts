@@ -9,7 +9,7 @@ import { setEnvironment } from '../../Environment/environment.ts';
 import { installPlatform, platform } from '../../platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from '../../platform/simulated/index.ts';
 import { registerNamedRoutes } from '../../QuorvantaApp.tsx';
-import { resumeFromKey, resumeIndexKey } from '../../Services/logout.ts';
+import { resumeFromKey, resumeIndexKey } from '../../Components/sign_out.ts';
 import { HomeRefresh } from '../../Store/home_refresh.ts';
 import { UsageSheetUsers } from '../../Store/usage_sheet_users.ts';
 import { UserSession } from '../../Store/user_session.ts';

@@ -12,7 +12,7 @@ import { usagesheet, type UsageSheetResult } from '../../Components/BottomUpShee
 import type { UsageRow } from '../../Models/usage_row.ts';
 import { platform } from '../../platform/platform.ts';
 import { appRoutes } from '../../routes.ts';
-import { resumeFromKey, resumeIndexKey, TUTORIAL_COMPLETED_KEY } from '../../Services/logout.ts';
+import { resumeFromKey, resumeIndexKey, TUTORIAL_COMPLETED_KEY } from '../../Components/sign_out.ts';
 import { log } from '../../Models/log.ts';
 import { bodyKind, describeFailure } from '../../toolkit/log.ts';
 import {

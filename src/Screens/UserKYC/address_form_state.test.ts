@@ -3,7 +3,7 @@ import type { AddressFields, PickedAddress } from '../../Bloc/Location/address.t
 import { LocationBloc } from '../../Bloc/Location/bloc.ts';
 import { installPlatform, platform } from '../../platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from '../../platform/simulated/index.ts';
-import { ADDRESS_PREFERENCE_KEYS } from '../../Services/logout.ts';
+import { ADDRESS_PREFERENCE_KEYS } from '../../Components/sign_out.ts';
 import { currentSnackBar, hideCurrentSnackBar } from '../../toolkit/snack_bar.tsx';
 import { ADDRESS_SAVED_MESSAGE, AddressFormScreenState, isAddressValid, type AddressFormProps } from './address_form_state.ts';
 

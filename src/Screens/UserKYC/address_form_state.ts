@@ -9,7 +9,7 @@ import { TextController } from '../../Components/text_controller.ts';
 import { platform } from '../../platform/platform.ts';
 import { log } from '../../Models/log.ts';
 import { describeFailure } from '../../toolkit/log.ts';
-import { ADDRESS_PREFERENCE_KEYS } from '../../Services/logout.ts';
+import { ADDRESS_PREFERENCE_KEYS } from '../../Components/sign_out.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { showSnackBar } from '../../toolkit/snack_bar.tsx';
 

@@ -3,7 +3,7 @@
 // the Wi-Fi-off sheet and the system Wi-Fi panel, the credentials, the nearby networks, the
 // estimates for the joined network, the page's own two-step tour and back handling.
 
-import { TUTORIAL_COMPLETED_KEY } from '../../Services/logout.ts';
+import { TUTORIAL_COMPLETED_KEY } from '../../Components/sign_out.ts';
 import { createElement } from 'react';
 import type { VerificationBloc } from '../../Bloc/Verification/bloc.ts';
 import { VerificationCompleted } from '../../Bloc/Verification/states.ts';

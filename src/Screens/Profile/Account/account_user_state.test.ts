@@ -11,7 +11,7 @@ import { setEnvironment } from '../../../Environment/environment.ts';
 import { installPlatform, platform } from '../../../platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from '../../../platform/simulated/index.ts';
 import type { SimulatedPhonePatch } from '../../../platform/simulated/state.ts';
-import { resumeFromKey, resumeIndexKey } from '../../../Services/logout.ts';
+import { resumeFromKey, resumeIndexKey } from '../../../Components/sign_out.ts';
 import { OwnDevices } from '../../../Store/own_devices.ts';
 import { UserSession, type JsonMap } from '../../../Store/user_session.ts';
 import { appHolders } from '../../../test-support/app_holders.ts';

@@ -11,7 +11,7 @@ import { appRoutes } from '../../../routes.ts';
 import { getDevicebyUser, removeDevice } from '../../../Services/service.ts';
 import { log } from '../../../Models/log.ts';
 import { describeFailure } from '../../../toolkit/log.ts';
-import { resumeFromKey, resumeIndexKey } from '../../../Services/logout.ts';
+import { resumeFromKey, resumeIndexKey } from '../../../Components/sign_out.ts';
 import { platform } from '../../../platform/platform.ts';
 import { OwnDevices } from '../../../Store/own_devices.ts';
 import { UserSession, type JsonMap } from '../../../Store/user_session.ts';

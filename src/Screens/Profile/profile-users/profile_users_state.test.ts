@@ -9,7 +9,7 @@ import { BandwidthBloc } from '../../../Bloc/Profile-QuickAction/bloc.ts';
 import { setEnvironment } from '../../../Environment/environment.ts';
 import { installPlatform, platform } from '../../../platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from '../../../platform/simulated/index.ts';
-import { resumeFromKey, resumeIndexKey } from '../../../Services/logout.ts';
+import { resumeFromKey, resumeIndexKey } from '../../../Components/sign_out.ts';
 import { UserSession } from '../../../Store/user_session.ts';
 import { USERS_LIST_KEY, UserStorage } from '../../../Store/user_storage.ts';
 import { signInAs } from '../../../test-support/signed_in.ts';

@@ -14,7 +14,7 @@ import { appRoutes, type UsersArguments } from '../../../routes.ts';
 import { getalluserForAccount, getDevicebyUser } from '../../../Services/service.ts';
 import { log } from '../../../Models/log.ts';
 import { describeFailure } from '../../../toolkit/log.ts';
-import { resumeFromKey, resumeIndexKey, TUTORIAL_COMPLETED_KEY } from '../../../Services/logout.ts';
+import { resumeFromKey, resumeIndexKey, TUTORIAL_COMPLETED_KEY } from '../../../Components/sign_out.ts';
 import { platform } from '../../../platform/platform.ts';
 import { UserSession, isJsonMap, type JsonMap } from '../../../Store/user_session.ts';
 import { UserStorage } from '../../../Store/user_storage.ts';

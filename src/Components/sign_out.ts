@@ -1,7 +1,7 @@
 // Signing out: what log out clears and resets; the confirmation and the welcome screen after it
-// belong to the views (src/Components/LogOut.tsx). Besides the record and the session user it
-// removes everything a next user of the phone could see of this one: cached account lists, the
-// address, the Wi-Fi login in memory, and the state of the holders that carry account data.
+// belong to the view (LogOut.tsx). Besides the record and the session user it removes everything
+// a next user of the phone could see of this one: cached account lists, the address, the Wi-Fi
+// login in memory, and the state of the holders that carry account data (so it sits above them).
 
 import { ResetBandwidthEvent } from '../Bloc/Profile-QuickAction/events.ts';
 import type { BandwidthBloc } from '../Bloc/Profile-QuickAction/bloc.ts';
