@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserRowsError } from '../Bloc/Admin/user_rows.ts';
-import { readUsersAnswer } from './users_answer.ts';
+import { accountUsersOf, readUsersAnswer, UserRowsError } from './users_answer.ts';
 
 const asha = { zid: 'Z1', first_name: 'Asha', last_name: 'Rao', user_bandwidth_limit: 60 };
 const ravi = { zid: 'Z2', first_name: 'Ravi', last_name: '', user_bandwidth_limit: 40 };
@@ -26,5 +25,23 @@ describe('readUsersAnswer', () => {
     ['demo answer that is a list', [asha], true],
   ])('refuses %s', (_name, body, demo) => {
     expect(() => readUsersAnswer(body, { demo })).toThrow(UserRowsError);
+  });
+});
+
+describe('accountUsersOf', () => {
+  it.each<[string, unknown, number | 'fails']>([
+    ['a list', [asha, ravi], 2],
+    ['an object with "users"', { users: [asha], count: 1 }, 1],
+    ['an object without "users"', { count: 0 }, 0],
+    ['"users" null', { users: null }, 0],
+    ['the JSON as text', JSON.stringify([asha]), 1],
+    ['text that is not JSON', '<html>', 'fails'],
+    ['a number', 42, 'fails'],
+    ['"users" that is not a list', { users: 'none' }, 'fails'],
+    ['a user without a zid', [{ first_name: 'A' }], 'fails'],
+    ['a user that is not an object', ['a'], 'fails'],
+  ])('users: %s', (_name, body, expected) => {
+    if (expected === 'fails') expect(() => accountUsersOf(body)).toThrow(UserRowsError);
+    else expect(accountUsersOf(body)).toHaveLength(expected);
   });
 });

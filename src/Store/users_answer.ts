@@ -1,10 +1,37 @@
 // The one reading of a "get_all_users_for_account" answer for the profile screens: a list of
 // user records, an object with "users" and "count", or either as JSON text; in demo mode the
-// whole answer is the one user. The records themselves are checked by `accountUsersOf`.
+// whole answer is the one user. The records themselves are checked by `accountUsersOf`; the
+// admin holder's rows (Bloc/Admin/user_rows.ts) fail with the same `UserRowsError`.
 
-import { accountUsersOf, UserRowsError } from '../Bloc/Admin/user_rows.ts';
 import { integerForm } from '../toolkit/whole_number.ts';
 import { isJsonMap, type JsonMap } from './user_session.ts';
+
+/** A users answer or a device answer that cannot be read as rows. */
+export class UserRowsError extends Error {
+  override name = 'UserRowsError';
+}
+
+/** The user list of a "get_all_users_for_account" body: a list, or an object's "users" (none: empty). */
+export function accountUsersOf(body: unknown): JsonMap[] {
+  let decoded = body;
+  if (typeof body === 'string') {
+    try {
+      decoded = JSON.parse(body) as unknown;
+    } catch {
+      throw new UserRowsError('Unexpected response format');
+    }
+  }
+  let users: unknown;
+  if (Array.isArray(decoded)) users = decoded;
+  else if (isJsonMap(decoded)) users = decoded.users ?? [];
+  else throw new UserRowsError('Unexpected response format');
+  if (!Array.isArray(users)) throw new UserRowsError('"users" is not a list');
+  return users.map((user, i) => {
+    if (!isJsonMap(user)) throw new UserRowsError(`User ${i} is not an object`);
+    if (typeof user.zid !== 'string' || user.zid.trim() === '') throw new UserRowsError(`User ${i} has no "zid" text`);
+    return user;
+  });
+}
 
 export interface UsersAnswer {
   users: JsonMap[];

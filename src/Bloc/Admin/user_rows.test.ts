@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { UserRowsError } from '../../Store/users_answer.ts';
 import type { JsonMap } from '../../Store/user_session.ts';
-import {
-  accountUsersOf, buildUserRows, deviceEntriesOf, nextAdminTag, secondaryAdminsOf, UserRowsError, USER_IMAGES,
-} from './user_rows.ts';
+import { buildUserRows, deviceEntriesOf, nextAdminTag, secondaryAdminsOf, USER_IMAGES } from './user_rows.ts';
 
 const ACC = 'QV1';
 const user = (zid: string, fields: JsonMap = {}): JsonMap => ({
@@ -84,22 +83,6 @@ describe('buildUserRows: one row', () => {
 });
 
 describe('reading the answers', () => {
-  it.each<[string, unknown, number | 'fails']>([
-    ['a list', [user('a'), user('b')], 2],
-    ['an object with "users"', { users: [user('a')], count: 1 }, 1],
-    ['an object without "users"', { count: 0 }, 0],
-    ['"users" null', { users: null }, 0],
-    ['the JSON as text', JSON.stringify([user('a')]), 1],
-    ['text that is not JSON', '<html>', 'fails'],
-    ['a number', 42, 'fails'],
-    ['"users" that is not a list', { users: 'none' }, 'fails'],
-    ['a user without a zid', [{ first_name: 'A' }], 'fails'],
-    ['a user that is not an object', ['a'], 'fails'],
-  ])('users: %s', (_name, body, expected) => {
-    if (expected === 'fails') expect(() => accountUsersOf(body)).toThrow(UserRowsError);
-    else expect(accountUsersOf(body)).toHaveLength(expected);
-  });
-
   it.each<[string, unknown, number | 'fails']>([
     ['an object', { devices: [phone] }, 1],
     ['its JSON as text', JSON.stringify({ devices: [phone, phone] }), 2],

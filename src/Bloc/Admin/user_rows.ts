@@ -2,6 +2,7 @@
 // "get_devices_by_user", classified (owner, secondary admins, members), tagged and ordered. The
 // users list, the admin holder, the user page, the admin sheets and quick actions read them.
 
+import { UserRowsError } from '../../Store/users_answer.ts';
 import { isJsonMap, type JsonMap } from '../../Store/user_session.ts';
 import { integerForm } from '../../toolkit/whole_number.ts';
 import type { UserRow } from './states.ts';
@@ -20,11 +21,6 @@ export const SECONDARY_ADMIN_LIMIT = 3;
 
 /** The plan's limit of users per account. */
 export const ACCOUNT_USER_LIMIT = 10;
-
-/** A users answer or a device answer that cannot be read as rows. */
-export class UserRowsError extends Error {
-  override name = 'UserRowsError';
-}
 
 /** "ADMIN n" for a tag number. */
 export const adminTag = (n: number): string => `ADMIN ${n}`;
@@ -58,28 +54,6 @@ export function deviceEntriesOf(body: unknown): JsonMap[] {
   const devices = isJsonMap(decoded) ? decoded.devices : undefined;
   if (!Array.isArray(devices) || !devices.every(isJsonMap)) throw new UserRowsError('The device answer holds no "devices" list of entries');
   return devices.map((d) => ({ ...d }));
-}
-
-/** The user list of a "get_all_users_for_account" body: a list, or an object's "users" (none: empty). */
-export function accountUsersOf(body: unknown): JsonMap[] {
-  let decoded = body;
-  if (typeof body === 'string') {
-    try {
-      decoded = JSON.parse(body) as unknown;
-    } catch {
-      throw new UserRowsError('Unexpected response format');
-    }
-  }
-  let users: unknown;
-  if (Array.isArray(decoded)) users = decoded;
-  else if (isJsonMap(decoded)) users = decoded.users ?? [];
-  else throw new UserRowsError('Unexpected response format');
-  if (!Array.isArray(users)) throw new UserRowsError('"users" is not a list');
-  return users.map((user, i) => {
-    if (!isJsonMap(user)) throw new UserRowsError(`User ${i} is not an object`);
-    if (typeof user.zid !== 'string' || user.zid.trim() === '') throw new UserRowsError(`User ${i} has no "zid" text`);
-    return user;
-  });
 }
 
 function optionalText(user: JsonMap, key: string): string | null {

@@ -6,7 +6,7 @@ import type { SecondaryAdminBloc } from '../../../Bloc/Admin/bloc.ts';
 import { ReplaceSecondaryAdmins, UpdateAllUsers } from '../../../Bloc/Admin/events.ts';
 import type { UserRow } from '../../../Bloc/Admin/states.ts';
 import {
-  ACCOUNT_USER_LIMIT, accountUsersOf, buildUserRows, deviceEntriesOf, ownerOf, percentOf, secondaryAdminsOf, sliderValuesOf,
+  ACCOUNT_USER_LIMIT, buildUserRows, deviceEntriesOf, ownerOf, percentOf, secondaryAdminsOf, sliderValuesOf,
 } from '../../../Bloc/Admin/user_rows.ts';
 import type { BandwidthBloc } from '../../../Bloc/Profile-QuickAction/bloc.ts';
 import { InitializeSliderValues } from '../../../Bloc/Profile-QuickAction/events.ts';
@@ -16,6 +16,7 @@ import { log } from '../../../Models/log.ts';
 import { describeFailure } from '../../../toolkit/log.ts';
 import { resumeFromKey, resumeIndexKey, TUTORIAL_COMPLETED_KEY } from '../../../Components/sign_out.ts';
 import { platform } from '../../../platform/platform.ts';
+import { accountUsersOf } from '../../../Store/users_answer.ts';
 import { UserSession, isJsonMap, type JsonMap } from '../../../Store/user_session.ts';
 import { UserStorage } from '../../../Store/user_storage.ts';
 import { BackButton, addScreenBackHandler, type BackButtonRegistry } from '../../../toolkit/back_button.ts';
