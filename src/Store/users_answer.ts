@@ -11,16 +11,19 @@ export class UserRowsError extends Error {
   override name = 'UserRowsError';
 }
 
+/** An answer's body: its JSON decoded when it came as text, which must then be JSON (else `notJson`). */
+export function decodedAnswer(body: unknown, notJson: string): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    throw new UserRowsError(notJson);
+  }
+}
+
 /** The user list of a "get_all_users_for_account" body: a list, or an object's "users" (none: empty). */
 export function accountUsersOf(body: unknown): JsonMap[] {
-  let decoded = body;
-  if (typeof body === 'string') {
-    try {
-      decoded = JSON.parse(body) as unknown;
-    } catch {
-      throw new UserRowsError('Unexpected response format');
-    }
-  }
+  const decoded = decodedAnswer(body, 'Unexpected response format');
   let users: unknown;
   if (Array.isArray(decoded)) users = decoded;
   else if (isJsonMap(decoded)) users = decoded.users ?? [];
@@ -41,14 +44,7 @@ export interface UsersAnswer {
 
 /** Throws a `UserRowsError` for an answer that holds no readable users. */
 export function readUsersAnswer(body: unknown, { demo = false }: { demo?: boolean } = {}): UsersAnswer {
-  let decoded = body;
-  if (typeof body === 'string') {
-    try {
-      decoded = JSON.parse(body) as unknown;
-    } catch {
-      throw new UserRowsError('The users answer is not JSON');
-    }
-  }
+  const decoded = decodedAnswer(body, 'The users answer is not JSON');
   if (demo) {
     if (!isJsonMap(decoded)) throw new UserRowsError('The demo answer is not one user');
     return { users: accountUsersOf([decoded]), count: 1 };

@@ -2,7 +2,7 @@
 // "get_devices_by_user", classified (owner, secondary admins, members), tagged and ordered. The
 // users list, the admin holder, the user page, the admin sheets and quick actions read them.
 
-import { UserRowsError } from '../../Store/users_answer.ts';
+import { decodedAnswer, UserRowsError } from '../../Store/users_answer.ts';
 import { isJsonMap, type JsonMap } from '../../Store/user_session.ts';
 import { integerForm } from '../../toolkit/whole_number.ts';
 import type { UserRow } from './states.ts';
@@ -43,14 +43,7 @@ export function nextAdminTag(admins: readonly UserRow[]): string {
 
 /** The device entries of a "get_devices_by_user" body (an object, or its JSON as text). */
 export function deviceEntriesOf(body: unknown): JsonMap[] {
-  let decoded = body;
-  if (typeof body === 'string') {
-    try {
-      decoded = JSON.parse(body) as unknown;
-    } catch {
-      throw new UserRowsError('The device answer is not JSON');
-    }
-  }
+  const decoded = decodedAnswer(body, 'The device answer is not JSON');
   const devices = isJsonMap(decoded) ? decoded.devices : undefined;
   if (!Array.isArray(devices) || !devices.every(isJsonMap)) throw new UserRowsError('The device answer holds no "devices" list of entries');
   return devices.map((d) => ({ ...d }));
