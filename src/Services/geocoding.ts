@@ -5,7 +5,7 @@
 
 import axios from 'axios';
 import { environment } from '../Environment/environment.ts';
-import { joinNonEmpty, UNKNOWN_COUNTRY, type PickedAddress } from '../Bloc/Location/address.ts';
+import { joinNonEmpty, UNKNOWN_COUNTRY, type PickedAddress } from '../Models/address.ts';
 import { isJsonMap } from '../Store/user_session.ts';
 import { baseOptions, requireSecure } from './http_util.ts';
 import { describeFailure } from '../toolkit/log.ts';

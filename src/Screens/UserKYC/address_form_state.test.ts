@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AddressFields, PickedAddress } from '../../Bloc/Location/address.ts';
+import type { AddressFields, PickedAddress } from '../../Models/address.ts';
 import { LocationBloc } from '../../Bloc/Location/bloc.ts';
 import { installPlatform, platform } from '../../platform/platform.ts';
 import { createMemoryStorage, createSimulatedPhone } from '../../platform/simulated/index.ts';

@@ -2,7 +2,7 @@
 // and the save that hands the address to LocationBloc, keeps a copy in the preferences and
 // closes the location page.
 
-import { flagCodeOf, savedAddress, UNKNOWN_COUNTRY, type AddressFields, type PickedAddress } from '../../Bloc/Location/address.ts';
+import { flagCodeOf, savedAddress, UNKNOWN_COUNTRY, type AddressFields, type PickedAddress } from '../../Models/address.ts';
 import type { LocationBloc } from '../../Bloc/Location/bloc.ts';
 import { SaveAddressEvent } from '../../Bloc/Location/events.ts';
 import { TextController } from '../../Components/text_controller.ts';

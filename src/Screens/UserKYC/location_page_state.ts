@@ -2,7 +2,7 @@
 // search or the my-location button), the address found for it, and the switch between the map
 // and the address form.
 
-import type { PickedAddress } from '../../Bloc/Location/address.ts';
+import type { PickedAddress } from '../../Models/address.ts';
 import { TextController } from '../../Components/text_controller.ts';
 import { environment } from '../../Environment/environment.ts';
 import { platform } from '../../platform/platform.ts';

@@ -3,7 +3,7 @@
 // record, the system back button and the submission.
 
 import { format, isValid, parse } from 'date-fns';
-import { addressOfRecord, joinNonEmpty } from '../../Bloc/Location/address.ts';
+import { addressOfRecord, joinNonEmpty } from '../../Models/address.ts';
 import type { LocationBloc } from '../../Bloc/Location/bloc.ts';
 import { SaveAddressEvent } from '../../Bloc/Location/events.ts';
 import type { OtpBloc } from '../../Bloc/Otp/bloc.ts';

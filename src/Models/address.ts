@@ -1,8 +1,6 @@
 // The address of the KYC form in its two shapes: the parts the map picker finds for a point, and
 // the seven keys the address form saves, the KYC form shows and the back end takes.
 
-import type { JsonMap } from '../../Store/user_session.ts';
-
 /** The keys of a saved address, in the order they are saved and sent. */
 export const ADDRESS_KEYS = Object.freeze([
   'house_door_number', 'street_address_1', 'street_address_2', 'village_town_city', 'state', 'country', 'pin_code',
@@ -57,7 +55,7 @@ export function savedAddress(fields: AddressFields, country: string | undefined)
 }
 
 /** The address keys of the stored user record, in order, each "" when missing or not text. */
-export function addressOfRecord(record: JsonMap): Record<AddressKey, string> {
+export function addressOfRecord(record: Readonly<Record<string, unknown>>): Record<AddressKey, string> {
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
   return Object.fromEntries(ADDRESS_KEYS.map((key) => [key, text(record[key])])) as Record<AddressKey, string>;
 }
