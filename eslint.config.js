@@ -20,8 +20,30 @@ const noApp = {
   ],
   message: 'The toolkit and the platform layer know nothing of the app.',
 };
+// One rule per layer it must not reach: the layer's name in the path, or the root's own files.
+const above = (layer, message) => ({ regex: `(^|/)${layer}/`, message });
+const noComponents = above('Components', 'Shared views are used by screens, never by the layers below them.');
+const noBloc = above('Bloc', 'State holders are used by the views; the layers below hand in or return what a holder needs.');
+const noServices = above('Services', 'The back-end routines are called from the state holders and the views, never from below them.');
+const noStore = above('Store', 'The store sits below the services and the state holders: only they and the views import it.');
+const noModels = above('Models', 'Models sit below the store: the environment and the ground know nothing of them.');
+const noRoot = {
+  regex: '^(\\.\\./)+(QuorvantaApp|main|startup)\\.tsx?$',
+  message: 'The root (main, startup, QuorvantaApp) hands down what the layers need; they never import it.',
+};
+const noRoutes = {
+  regex: '^(\\.\\./)+routes\\.ts$',
+  message: 'Route names are for the views (screens and components); the layers below them never navigate by name.',
+};
 const restricted = (...patterns) => ['error', { patterns }];
 const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/test-support/**'];
+/** The rule of one folder of src/ (its tests left out): the imports it is refused. */
+const layer = (folder, ...refused) => ({
+  files: [`src/${folder}/**/*.{ts,tsx}`],
+  ignores: tests,
+  rules: { 'no-restricted-imports': restricted(withExtension, noStandIn, ...refused) },
+});
+const belowViews = [noScreens, noRoot, noRoutes, noComponents];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'tests/e2e/screenshots'] },
@@ -39,20 +61,18 @@ export default tseslint.config(
       'no-restricted-imports': restricted(withExtension),
     },
   },
-  // Layers point down: Screens → Components → Bloc, Services, Store → Environment → toolkit, platform.
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: tests,
-    rules: { 'no-restricted-imports': restricted(withExtension, noStandIn) },
-  },
-  {
-    files: ['src/{Services,Store,Bloc,Components,Models,Environment}/**/*.{ts,tsx}'],
-    ignores: tests,
-    rules: { 'no-restricted-imports': restricted(withExtension, noStandIn, noScreens) },
-  },
-  {
-    files: ['src/{toolkit,platform}/**/*.{ts,tsx}'],
-    ignores: tests,
-    rules: { 'no-restricted-imports': restricted(withExtension, noStandIn, noApp) },
-  },
+  // Layers point down: Screens → Components → Bloc → Services → Store → Models → Environment → toolkit,
+  // platform. The root (main, startup, QuorvantaApp) is above them all; the route names (routes.ts)
+  // are for the views. Of the state holders and the services, the holders are above: a holder may
+  // call a back-end routine, and a service never imports a holder (what it resets or shows is
+  // handed in by the layer that may see it).
+  layer('**'),
+  layer('Screens', noRoot),
+  layer('Components', noScreens, noRoot),
+  layer('Bloc', ...belowViews),
+  layer('Services', ...belowViews, noBloc),
+  layer('Store', ...belowViews, noBloc, noServices),
+  layer('Models', ...belowViews, noBloc, noServices, noStore),
+  layer('Environment', ...belowViews, noBloc, noServices, noStore, noModels),
+  layer('{toolkit,platform}', noApp),
 );
