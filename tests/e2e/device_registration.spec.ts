@@ -1,22 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { LoggedRequest } from '../../stand-in/types.ts';
 import { seedUserRow } from '../../src/test-support/signed_in.ts';
-import { STAND_IN, openApp, snap } from './support/phone.ts';
-import { signInWithCode } from './support/records.ts';
+import { openApp, snap } from './support/phone.ts';
+import { loggedRequests, signInWithCode, storedRecord, storedRecordText } from './support/records.ts';
 
 const GRANTED = { location: 'granted', notification: 'granted' } as const;
 
-/** The stored user record as the app wrote it (a preference keeps its kind beside the text). */
-async function storedUser(page: Page): Promise<{ text: string; record: Record<string, unknown> }> {
-  const entry = await page.evaluate(() => localStorage.getItem('prefs:user_data'));
-  const text = entry ? (JSON.parse(entry) as { v: string }).v : '{}';
-  return { text, record: JSON.parse(text) as Record<string, unknown> };
-}
-
 /** The bodies the app posted to `rawPath`, as the stand-in logged them. */
 async function postedBodies(page: Page, rawPath: string): Promise<unknown[]> {
-  const log = (await (await page.request.get(`${STAND_IN}/control/log`)).json()) as LoggedRequest[];
-  return log.filter((entry) => entry.rawPath === rawPath && entry.method === 'POST').map((entry) => entry.body);
+  return (await loggedRequests(page, rawPath)).filter((entry) => entry.method === 'POST').map((entry) => entry.body);
 }
 
 /** Welcome, number, code: up to the MAC entry sheet of a phone the back end does not know. */
@@ -65,8 +56,8 @@ test('an unknown phone is registered: MAC sheets, grant access, new device, then
 
   await expect(page.getByRole('main', { name: 'Homepage' })).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
-  const { text, record } = await storedUser(page);
-  expect(record).toMatchObject({
+  const text = await storedRecordText(page);
+  expect(JSON.parse(text)).toMatchObject({
     zid: member.zid, macAddress: mac, androidID: 'e2e0device0aa01', isEmail: false, userName: member.wifi.username,
   });
   expect(text).not.toContain(member.wifi.password);
@@ -117,7 +108,6 @@ test('a user whose KYC is pending goes from the verified address to the KYC form
   await expect(page.getByRole('main', { name: 'UserKYCForm' })).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(5);
   await snap(page, 'kyc-after-mac');
-  const { record } = await storedUser(page);
-  expect(record).toMatchObject({ kyc_status: 0, macAddress: '0a:5e:77:21:c4:9c' });
+  expect(await storedRecord(page)).toMatchObject({ kyc_status: 0, macAddress: '0a:5e:77:21:c4:9c' });
   expect(app.errors).toEqual([]);
 });

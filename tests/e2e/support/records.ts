@@ -8,10 +8,15 @@ import { STAND_IN } from './phone.ts';
 /** The code the browser tests' stand-in accepts for every number (STANDIN_OTP_CODE). */
 export const CODE = '123456';
 
+/** The stored user record "user_data" as the app wrote it (a preference keeps its kind beside the text), or "{}". */
+export async function storedRecordText(page: Page): Promise<string> {
+  const entry = await page.evaluate(() => localStorage.getItem('prefs:user_data'));
+  return entry ? (JSON.parse(entry) as { v: string }).v : '{}';
+}
+
 /** The stored user record "user_data", or an empty one. */
 export async function storedRecord(page: Page): Promise<Record<string, unknown>> {
-  const entry = await page.evaluate(() => localStorage.getItem('prefs:user_data'));
-  return entry ? (JSON.parse((JSON.parse(entry) as { v: string }).v) as Record<string, unknown>) : {};
+  return JSON.parse(await storedRecordText(page)) as Record<string, unknown>;
 }
 
 async function requestLog(page: Page): Promise<LoggedRequest[]> {
