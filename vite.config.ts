@@ -1,7 +1,6 @@
 import { defineConfig } from 'vitest/config';
-import { existsSync, readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { appEnvFile } from './scripts/issue_token.mjs';
+import { appEnvFile, envFileText } from './scripts/issue_token.mjs';
 
 export default defineConfig({
   plugins: [react()],
@@ -9,7 +8,7 @@ export default defineConfig({
   // Only that key is taken; the file itself is never committed. Without it, the made-up token
   // `npm start` hands over stands in.
   define: {
-    __ENV_FILE__: JSON.stringify(appEnvFile(existsSync('.env') ? readFileSync('.env', 'utf8') : null, process.env)),
+    __ENV_FILE__: JSON.stringify(appEnvFile(envFileText(), process.env)),
   },
   // The map SDKs are large but load only with the map screens (dynamic import).
   build: { chunkSizeWarningLimit: 2000 },

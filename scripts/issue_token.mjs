@@ -3,6 +3,7 @@
 // and the app, so that an issue report works out of the box. A made-up token has a shape no
 // real one has, and the app's build takes nothing else from the process environment.
 import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 
 /** The variable that carries the made-up token from `npm start` to the app's build. */
 export const MADE_UP_TOKEN_VARIABLE = 'STANDIN_APP_GITHUB_TOKEN';
@@ -11,6 +12,11 @@ const MADE_UP_TOKEN = /^stand-in-[0-9a-f]{32}$/;
 
 export function makeUpToken() {
   return `stand-in-${randomBytes(16).toString('hex')}`;
+}
+
+/** The text of the app's environment file (".env" in the working folder); null: no file. */
+export function envFileText(path = '.env') {
+  return existsSync(path) ? readFileSync(path, 'utf8') : null;
 }
 
 /** The keys the app takes from its environment file's text (only GITHUB_TOKEN); null: no file. */

@@ -1,8 +1,7 @@
 // `npm start`: the stand-in back end and the app's dev server together, the app pointed at the stand-in.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { issueTokenHandOver } from './issue_token.mjs';
+import { envFileText, issueTokenHandOver } from './issue_token.mjs';
 
 const host = '127.0.0.1';
 
@@ -33,7 +32,7 @@ const env = {
   // Only the app's pages may use the stand-in's simulated-device channel; the port may not be 5173.
   STANDIN_APP_ORIGIN: process.env.STANDIN_APP_ORIGIN ?? `http://${host}:${appPort},http://localhost:${appPort}`,
   // The issue report works without a ".env": the stand-in's tracker and the app share a made-up token.
-  ...issueTokenHandOver(existsSync('.env') ? readFileSync('.env', 'utf8') : null, process.env),
+  ...issueTokenHandOver(envFileText(), process.env),
 };
 
 const children = [
