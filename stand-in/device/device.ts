@@ -27,6 +27,12 @@ export function registerDeviceRoutes(standIn: StandIn): void {
     client.res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
   };
   const phones = () => [...clients].filter((c) => c.phone);
+  /** Passes an event from the page on to every phone; the answer says how many heard it. */
+  const toPhones = (event: string, data: unknown) => {
+    const targets = phones();
+    for (const c of targets) send(c, event, data);
+    return { status: 202, json: { delivered: targets.length } };
+  };
 
   standIn.route('GET', '/device', () => ({ text: DEVICE_PAGE_HTML, contentType: 'text/html; charset=utf-8' }), APP_ONLY);
 
@@ -57,17 +63,11 @@ export function registerDeviceRoutes(standIn: StandIn): void {
   // From the page: a patch for the phone.
   standIn.route('POST', '/device/state', (req) => {
     if (!isPlainObject(req.body)) return { status: 400, json: { error: 'The body must be a JSON object.' } };
-    const targets = phones();
-    for (const c of targets) send(c, 'patch', req.body);
-    return { status: 202, json: { delivered: targets.length } };
+    return toPhones('patch', req.body);
   }, APP_ONLY);
 
   // From the page: the phone back as out of the box, forgetting what it kept across reloads.
-  standIn.route('POST', '/device/reset', () => {
-    const targets = phones();
-    for (const c of targets) send(c, 'reset', {});
-    return { status: 202, json: { delivered: targets.length } };
-  }, APP_ONLY);
+  standIn.route('POST', '/device/reset', () => toPhones('reset', {}), APP_ONLY);
 
   // From the phone: its state without its secrets, passed on to every page.
   standIn.route('POST', '/device/report', (req) => {
