@@ -22,7 +22,7 @@ import { SpeedTestBloc } from './Bloc/SpeedTest/bloc.ts';
 import { LocationBloc } from './Bloc/Location/bloc.ts';
 import { SecondaryAdminBloc } from './Bloc/Admin/bloc.ts';
 import { FreshSignupScope } from './Components/LogOut.tsx';
-import { showErrorToast } from './Components/Toaster.tsx';
+import { appToasts } from './Components/toast_calls.ts';
 import { lazyScreen } from './toolkit/lazy_screen.tsx';
 import { Tour, holdTourWhileDialogsShow } from './toolkit/tour.ts';
 import type { RouteArguments, RouteName } from './routes.ts';
@@ -201,7 +201,7 @@ export interface QuorvantaAppProps {
 /** The self-update and its dialogs load after the first screen is up; its failures show as a toast. */
 function checkForUpdate(): void {
   import('./Services/update_service.ts').then(
-    ({ UpdateService }) => UpdateService.checkForUpdate({ error: (message) => showErrorToast(undefined, message) }),
+    ({ UpdateService }) => UpdateService.checkForUpdate(appToasts),
     (error: unknown) => console.log('Update check not loaded: ', String(error)),
   );
 }
