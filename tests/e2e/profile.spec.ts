@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_USER_ZIDS } from '../../stand-in/seed_account.ts';
 import { openApp, skipTour, snap, STAND_IN, toastsGone } from './support/phone.ts';
-
-// The stand-in runs with the fixed one-time code (playwright.config.ts).
-const CODE = '123456';
+import { CODE } from './support/records.ts';
 
 const home = (page: Page) => page.getByRole('main', { name: 'Homepage' });
 const profile = (page: Page) => page.getByRole('main', { name: 'Profile' });

@@ -2,9 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { UNSEEDED_MOBILE, type SeedUserName } from '../../stand-in/seed_account.ts';
 import { ownPhone, seedUserRow } from '../../src/test-support/signed_in.ts';
 import { STAND_IN, openApp, reportedPhone, snap, type StatedPhone } from './support/phone.ts';
-
-// The browser tests' stand-in accepts this code for every number (STANDIN_OTP_CODE).
-const CODE = '123456';
+import { CODE } from './support/records.ts';
 
 /** Signed out, on the phone a seeded user registered. */
 const onPhoneOf = (name: SeedUserName): StatedPhone => ({ phone: { androidId: ownPhone(seedUserRow(name)).androidId } });
