@@ -62,29 +62,25 @@ const clone = <T>(v: T): T => structuredClone(v);
 
 const isGrant = (s: PermissionStatus) => s === 'granted' || s === 'limited';
 
-/** The stated phone kept under `PHONE_PRESET_KEY`; none when there is none. */
-function readPreset(storage: Storage): SimulatedPhonePatch {
-  const text = storage.getItem(PHONE_PRESET_KEY);
-  return text === null ? {} : patchFromText(text, 'Simulated phone preset');
+/** The patch stored under `key`; none when there is none. */
+function readPatch(storage: Storage, key: string, label: string): SimulatedPhonePatch {
+  const text = storage.getItem(key);
+  return text === null ? {} : patchFromText(text, label);
 }
 
 const keptPart = (from: SimulatedPhonePatch): SimulatedPhonePatch =>
   Object.fromEntries(KEPT_FIELDS.filter((k) => from[k] !== undefined).map((k) => [k, from[k]]));
-
-/** What the phone kept when the app last ran; none when it kept nothing. */
-function readKept(storage: Storage): SimulatedPhonePatch {
-  const text = storage.getItem(PHONE_KEPT_STATE_KEY);
-  return text === null ? {} : keptPart(patchFromText(text, 'Simulated phone kept state'));
-}
 
 export function createSimulatedPhone(initial: SimulatedPhonePatch = {}, options: SimulatedPhoneOptions = {}): SimulatedPhone {
   const now = options.now ?? Date.now;
   const storage = options.storage ?? (typeof localStorage !== 'undefined' ? localStorage : createMemoryStorage());
   const idb = options.indexedDB ?? globalThis.indexedDB;
 
-  const preset = readPreset(storage);
+  // The stated phone, then what it kept when the app last ran.
+  const preset = readPatch(storage, PHONE_PRESET_KEY, 'Simulated phone preset');
   const initialState = (): SimulatedPhoneState => applyPatch(applyPatch(defaultPhoneState(), clone(initial)), clone(preset));
-  const state: SimulatedPhoneState = applyPatch(initialState(), readKept(storage));
+  const kept = keptPart(readPatch(storage, PHONE_KEPT_STATE_KEY, 'Simulated phone kept state'));
+  const state: SimulatedPhoneState = applyPatch(initialState(), kept);
   const fileBytes = new Map<string, Uint8Array>();
   const listeners = new Set<StateListener>();
 
