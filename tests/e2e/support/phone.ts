@@ -6,6 +6,7 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_STAND_IN_PORT } from '../../../playwright.config.ts';
+import { CONTROL_CLOCK_PATH, CONTROL_RESEED_PATH } from '../../../stand-in/control.ts';
 import type { SeedUserName } from '../../../stand-in/seed_account.ts';
 import type { Permission, PermissionStatus } from '../../../src/platform/permissions.ts';
 import type { DeviceReport } from '../../../src/platform/simulated/browser.ts';
@@ -99,12 +100,12 @@ export async function openApp(page: Page, stated: StatedPhone = {}): Promise<Ope
   const { testId } = test.info();
   if (!reseeded.has(testId)) {
     reseeded.add(testId);
-    const done = await page.request.post(`${STAND_IN}/control/reseed`);
+    const done = await page.request.post(STAND_IN + CONTROL_RESEED_PATH);
     if (!done.ok()) throw new Error(`The stand-in was not reseeded: ${done.status()}`);
   }
   if (process.env.E2E_NOW && !clocked.has(page)) {
     clocked.add(page);
-    const clock = await page.request.get(`${STAND_IN}/control/clock`);
+    const clock = await page.request.get(STAND_IN + CONTROL_CLOCK_PATH);
     await page.clock.install({ time: ((await clock.json()) as { now: number }).now });
   }
   const app: OpenedApp = { errors: [] };

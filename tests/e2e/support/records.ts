@@ -2,6 +2,7 @@
 // request log, and the sign-in with the code the browser tests' stand-in accepts.
 
 import { expect, type Page } from '@playwright/test';
+import { CONTROL_LOG_PATH } from '../../../stand-in/control.ts';
 import type { LoggedRequest } from '../../../stand-in/types.ts';
 import { STAND_IN } from './phone.ts';
 
@@ -20,7 +21,7 @@ export async function storedRecord(page: Page): Promise<Record<string, unknown>>
 }
 
 async function requestLog(page: Page): Promise<LoggedRequest[]> {
-  return (await (await page.request.get(`${STAND_IN}/control/log`)).json()) as LoggedRequest[];
+  return (await (await page.request.get(STAND_IN + CONTROL_LOG_PATH)).json()) as LoggedRequest[];
 }
 
 /** Where the stand-in's log stands: it is kept across tests, so a test reads what came after. */
