@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedUserRow } from '../../src/test-support/signed_in.ts';
-import { openApp, snap } from './support/phone.ts';
+import { GRANTED, openApp, snap } from './support/phone.ts';
 import { loggedRequests, signInWithCode, storedRecord, storedRecordText } from './support/records.ts';
-
-const GRANTED = { location: 'granted', notification: 'granted' } as const;
 
 /** The bodies the app posted to `rawPath`, as the stand-in logged them. */
 async function postedBodies(page: Page, rawPath: string): Promise<unknown[]> {

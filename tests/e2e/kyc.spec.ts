@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedUserRow } from '../../src/test-support/signed_in.ts';
-import { openApp, snap } from './support/phone.ts';
+import { GRANTED, openApp, snap } from './support/phone.ts';
 import { logMark, loggedRequests, signInWithCode, storedRecord } from './support/records.ts';
 
-const GRANTED = { location: 'granted', notification: 'granted' } as const;
 const PLACES = '/mapbox/geocoding/v5/mapbox.places/';
 
 /**

@@ -3,10 +3,9 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { ownPhone, seedUserRow } from '../../src/test-support/signed_in.ts';
-import { openApp, skipTour, snap } from './support/phone.ts';
+import { GRANTED, openApp, skipTour, snap } from './support/phone.ts';
 import { CODE, logMark, loggedRequests, signInWithCode, storedRecord } from './support/records.ts';
 
-const GRANTED = { location: 'granted', notification: 'granted' } as const;
 const rohan = seedUserRow('kycPending');
 const ROHANS_PHONE = {
   phone: { androidId: ownPhone(rohan).androidId, position: { latitude: 17.385, longitude: 78.4867, accuracy: 8 } },

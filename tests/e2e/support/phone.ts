@@ -37,6 +37,9 @@ export interface StatedPhone {
   phone?: SimulatedPhonePatch;
 }
 
+/** `permissions` of a phone on which the onboarding's two asks (location, notification) are granted already. */
+export const GRANTED = { location: 'granted', notification: 'granted' } as const;
+
 const ANDROID_SDK = { 9: 28, 10: 29, 11: 30, 12: 31, 13: 33, 14: 34, 15: 35 } as const;
 
 export interface OpenedApp {
