@@ -1,45 +1,49 @@
 // `npm run bench:usage`: the usage screen on a large account (60 users of 5 devices, about 10,000
-// all-time speed points) in the system Chromium at 390 by 844. Prints, as a table: how long a chip
-// tap takes until the rows and both charts of the new period are drawn; the frames of a 2-second
-// drag of the speed cursor (95th percentile of frame intervals, long tasks over 50 ms); and how
-// many points the speed lines draw against the pixel columns, with the cursor's reading checked
-// against the whole series.
+// all-time speed points) as a mid-range phone feels it: the production build in the system
+// Chromium at 390 by 844, touch input, the CPU slowed 4× through the DevTools protocol, and the
+// same at 1× beside it. For each chip it times the touch until the page shows the period drawn:
+// every row's amount as the period's answer gives it and both charts' paths with the period's point
+// count. Then a 2-second touch drag of the speed cursor: the frame intervals' 95th percentile,
+// frames dropped and long tasks. The goals at 4×, over BENCH_RUNS runs in a row (3 by default):
+// each tap drawn within 300 ms, the drag's 95th-percentile frame within 16.7 ms, no frame dropped
+// and no task over 50 ms. Ports: BENCH_STAND_IN_PORT and BENCH_APP_PORT (0: any free one).
 
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
-import { startStandIn } from '../stand-in/server.ts';
+import { startStandIn, type StandIn } from '../stand-in/server.ts';
 import { createMemoryStorage } from '../src/platform/simulated/memory_storage.ts';
 import { StoragePreferences } from '../src/platform/simulated/preferences.ts';
 import { USER_DATA_KEY } from '../src/Store/user_storage.ts';
 import { seedUserRow, storedUserRecord } from '../src/test-support/signed_in.ts';
 import { interpolateY, type SpeedPoint } from '../src/Components/internet_graph_state.ts';
+import { readAccountUsage } from '../src/Screens/Usage/usage_answers.ts';
+import { allTimeSeries, dayBuckets, hourBuckets, valuesByDay } from '../src/Screens/Usage/usage_series.ts';
 import { chromiumPath } from './chromium_path.ts';
 import { median } from '../src/toolkit/median.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const TAPS = Math.max(3, Number(process.env.BENCH_TAPS) || 5);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
+const RATES = (process.env.BENCH_RATES ?? '4,1').split(',').map(Number).filter((r) => r >= 1);
 const DRAG_MS = 2000;
 const FRAME_BUDGET_MS = 1000 / 60;
+const TAP_GOAL_MS = 300;
+const LONG_TASK_MS = 50;
 const CHIPS = [
   { label: 'Today', index: 1, period: 'today' },
   { label: 'Last 30 days', index: 2, period: 'last30' },
   { label: 'All time', index: 0, period: 'allTime' },
 ] as const;
+type Period = (typeof CHIPS)[number]['period'];
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+const PATHS: Record<Period, { usage: string; speed: string }> = {
+  today: { usage: 'get_last24h_data_usage_account', speed: 'get_last24h_speedtest_by_users_account' },
+  last30: { usage: 'get_last30d_data_usage_account', speed: 'get_last30d_speedtest_by_users_account' },
+  allTime: { usage: 'get_alltime_data_usage_account', speed: 'get_alltime_speedtest_by_users_account' },
+};
 
 async function storageEntries(): Promise<[string, string][]> {
   const storage = createMemoryStorage();
@@ -49,39 +53,109 @@ async function storageEntries(): Promise<[string, string][]> {
   return Array.from({ length: storage.length }, (_, i) => [storage.key(i)!, storage.getItem(storage.key(i)!)!]);
 }
 
-/** In the page: whether the figures and both charts of chip `index` (speed period `period`) are drawn. */
-const DRAWN = `(index, period) => {
+/** What the page must show for a period: each row's amount, and the points of each chart's line. */
+interface Expected {
+  amounts: string[];
+  usagePoints: number;
+  speedPoints: number;
+}
+
+async function answer(standIn: StandIn, path: string): Promise<unknown> {
+  const url = `${standIn.appBaseUrl}/${path}?account_id=${standIn.state.account.account_id}`;
+  return (await fetch(url, { headers: { 'X-App-Token': standIn.issueToken() } })).json();
+}
+
+/** The period's figures as the app builds them from the stand-in's answers. */
+async function expectedOf(standIn: StandIn, period: Period): Promise<Expected> {
+  const usage = readAccountUsage(await answer(standIn, PATHS[period].usage), period, seedUserRow('owner').zid);
+  const now = new Date();
+  const series =
+    period === 'today' ? hourBuckets(usage.points, now)
+    : period === 'last30' ? dayBuckets(valuesByDay(usage.points, now, 'replace'), now)
+    : allTimeSeries(usage.points);
+  const speed = (await answer(standIn, PATHS[period].speed)) as { users: { time_series_download?: unknown[] }[] };
+  // The account's all time, in day mode, runs the users' series one after another; the others are fixed.
+  const speedPoints = period === 'today' ? 24 : period === 'last30' ? 30 : speed.users.reduce((n, u) => n + (u.time_series_download?.length ?? 0), 0);
+  return { amounts: usage.rows.map((r) => r.usage), usagePoints: series.values.length, speedPoints };
+}
+
+/**
+ * In the page: whether the period is drawn. A line of n points is drawn with n points, or, when n
+ * exceeds two per pixel column, thinned to at most two per column (and still more than any
+ * short period's 30).
+ */
+const DRAWN = `(want) => {
   const main = document.querySelector('main[aria-label="Usage"]');
-  const speed = main && main.querySelector('[data-testid="speed-chart"]');
-  const rows = main && main.querySelectorAll('[data-testid="usage-users"] button').length;
-  const data = main && (main.querySelector('[data-testid="data-usage-chart"] .recharts-area-curve') || main.querySelector('[data-testid="data-usage-chart-empty"]'));
-  return !!main && main.dataset.figures === String(index) && rows > 0 && !!data
-    && speed.dataset.period === period && speed.dataset.state === 'drawn' && !!speed.querySelector('.recharts-line-curve');
+  if (!main) return false;
+  const rows = main.querySelectorAll('[data-testid="usage-users"] [aria-expanded]');
+  if (rows.length !== want.amounts.length) return false;
+  for (let i = 0; i < rows.length; i++) if (!rows[i].textContent.includes(want.amounts[i])) return false;
+  const points = (path) => (path && path.getAttribute('d') ? (path.getAttribute('d').match(/[ML]/g) || []).length : 0);
+  const fits = (path, n, box) => {
+    const got = points(path);
+    if (n <= 2 * box.clientWidth) return got === n;
+    return got > 30 && got <= 2 * box.clientWidth;
+  };
+  const usage = main.querySelector('[data-testid="data-usage-chart"]');
+  if (!usage || !fits(usage.querySelector('[data-line="usage"], .recharts-area-curve'), want.usagePoints, usage)) return false;
+  const speed = main.querySelector('[data-testid="speed-chart"]');
+  if (!speed) return false;
+  return fits(speed.querySelector('[data-line="download"], .speed-download path.recharts-curve'), want.speedPoints, speed)
+    && fits(speed.querySelector('[data-line="upload"], .speed-upload path.recharts-curve'), want.speedPoints, speed);
 }`;
 
-/** Taps a chip and resolves with the milliseconds until its rows and charts are drawn. */
-async function timeChip(page: Page, label: string, index: number, period: string): Promise<number> {
+const centre = async (page: Page, selector: string) => {
+  const box = (await page.locator(selector).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+async function touchTap(cdp: CDPSession, x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Taps a chip with a finger; resolves with the milliseconds from the touch until the period shows drawn. */
+async function timeChip(page: Page, cdp: CDPSession, label: string, want: Expected): Promise<number> {
+  const chip = `main[aria-label="Usage"] [aria-label="Period"] button:text-is("${label}")`;
+  const { x, y } = await centre(page, chip);
   // Plain strings: the runner's compiled functions carry helpers the page does not have.
-  return (await page.evaluate(`(async () => {
+  await page.evaluate(`(() => {
     const isDrawn = ${DRAWN};
-    const chip = [...document.querySelectorAll('main[aria-label="Usage"] button')].find((b) => b.textContent.trim() === ${JSON.stringify(label)});
-    const start = performance.now();
-    chip.click();
-    await new Promise((done) => {
-      const check = () => (isDrawn(${index}, ${JSON.stringify(period)}) ? done() : requestAnimationFrame(check));
+    const want = ${JSON.stringify(want)};
+    window.__tap = new Promise((done) => {
+      let touched = -1;
+      addEventListener('touchstart', (event) => (touched = event.timeStamp), { capture: true, once: true });
+      const check = () => {
+        if (touched >= 0 && isDrawn(want)) {
+          // The frame that shows it is painted once this task's rendering is done.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done(performance.now() - touched);
+          channel.port2.postMessage(0);
+        } else requestAnimationFrame(check);
+      };
       requestAnimationFrame(check);
     });
-    return performance.now() - start;
-  })()`)) as number;
+  })()`);
+  await touchTap(cdp, x, y);
+  const ms = (await page.evaluate('window.__tap')) as number;
+  // Let the charts' 150 ms animations settle before the next tap.
+  await page.waitForTimeout(400);
+  return ms;
 }
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
 };
 
-/** Drags the speed cursor back and forth for two seconds, counting frames and long tasks in the page. */
-async function dragCursor(page: Page): Promise<{ intervals: number[]; longTasks: number[]; moves: number }> {
+interface Drag {
+  intervals: number[];
+  longTasks: number[];
+  moves: number;
+}
+
+/** Drags the speed cursor back and forth with a finger for two seconds, a move per 16 ms, counting frames and long tasks. */
+async function dragCursor(page: Page, cdp: CDPSession): Promise<Drag> {
   const plot = page.getByTestId('speed-chart-plot');
   await plot.scrollIntoViewIfNeeded();
   const box = (await plot.boundingBox())!;
@@ -98,20 +172,22 @@ async function dragCursor(page: Page): Promise<{ intervals: number[]; longTasks:
     };
     requestAnimationFrame(tick);
   })()`);
-  const y = box.y + box.height / 2;
+  const y = Math.round(box.y + box.height / 2);
   const left = box.x + 20;
   const span = box.width - 40;
-  await page.mouse.move(left, y);
-  await page.mouse.down();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: left, y }] });
   const start = Date.now();
   let moves = 0;
   while (Date.now() - start < DRAG_MS) {
     const phase = ((Date.now() - start) / 1000) % 2;
     const r = phase < 1 ? phase : 2 - phase;
-    await page.mouse.move(left + span * r, y);
+    const sent = Date.now();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: Math.round(left + span * r), y }] });
     moves += 1;
+    const wait = 16 - (Date.now() - sent);
+    if (wait > 0) await new Promise((done) => setTimeout(done, wait));
   }
-  await page.mouse.up();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   const { frames, long } = (await page.evaluate('(() => { window.__run = false; return { frames: window.__frames, long: window.__long }; })()')) as {
     frames: number[];
     long: number[];
@@ -119,26 +195,19 @@ async function dragCursor(page: Page): Promise<{ intervals: number[]; longTasks:
   return { intervals: frames.slice(1).map((t, i) => t - frames[i]), longTasks: long, moves };
 }
 
-/** Points in an SVG path's data. */
-const pathPoints = (d: string | null) => (d?.match(/[ML]/g) ?? []).length;
+interface Run {
+  rate: number;
+  taps: Map<string, number[]>;
+  drag: Drag;
+  cursorCheck: { reading: number; expected: number };
+  errors: string[];
+}
 
-async function main(): Promise<void> {
-  const standIn = await startStandIn({ port: 0, settings: { quiet: true, account: 'large', speedLabels: 'days' } });
-  const outDir = mkdtempSync(join(tmpdir(), 'quorvanta-usage-bench-'));
-  process.env.VITE_BACKEND_BASE_URL = standIn.appBaseUrl;
-  process.env.VITE_STAND_IN_URL = standIn.url;
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const port = await freePort();
-  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
-  const appUrl = `http://127.0.0.1:${port}/`;
-  standIn.settings.appOrigins = [...standIn.settings.appOrigins, `http://127.0.0.1:${port}`];
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+async function oneRun(browser: Browser, standIn: StandIn, appUrl: string, rate: number): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.addInitScript((pairs) => {
@@ -146,60 +215,96 @@ async function main(): Promise<void> {
     }, await storageEntries());
     await page.goto(appUrl);
     await page.getByRole('main', { name: 'Homepage' }).waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'MENU' }).click();
-    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'USAGE' }).click();
-    await page.waitForFunction(`(${DRAWN})(0, 'allTime')`, undefined, { timeout: 120_000 });
+    await page.getByRole('button', { name: 'MENU' }).tap();
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'USAGE' }).tap();
+    const wanted = new Map<Period, Expected>();
+    for (const chip of CHIPS) wanted.set(chip.period, await expectedOf(standIn, chip.period));
+    await page.waitForFunction(`(${DRAWN})(${JSON.stringify(wanted.get('allTime'))})`, undefined, { timeout: 120_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
-    // One round to warm the stand-in's caches and the chart chunk, then the timed rounds.
-    for (const chip of CHIPS) await timeChip(page, chip.label, chip.index, chip.period);
+    // One round to warm the stand-in's caches and the chart code, then the timed rounds.
+    for (const chip of CHIPS) await timeChip(page, cdp, chip.label, wanted.get(chip.period)!);
     const taps = new Map<string, number[]>(CHIPS.map((c) => [c.label, []]));
     for (let round = 0; round < TAPS; round++) {
-      for (const chip of CHIPS) taps.get(chip.label)!.push(await timeChip(page, chip.label, chip.index, chip.period));
+      for (const chip of CHIPS) taps.get(chip.label)!.push(await timeChip(page, cdp, chip.label, wanted.get(chip.period)!));
     }
 
-    // All time is showing: the long series.
-    const speed = page.getByTestId('speed-chart');
-    const seriesPoints = Number(await speed.getAttribute('data-points'));
-    // The card less its frame: 16 pixels each side and the left axis's 40 (InternetGraph.tsx).
-    const plotWidth = Math.round((await speed.boundingBox())!.width) - 72;
-    const drawn = {
-      download: pathPoints(await speed.locator('.speed-download path.recharts-curve').getAttribute('d')),
-      upload: pathPoints(await speed.locator('.speed-upload path.recharts-curve').getAttribute('d')),
-    };
-
-    const drag = await dragCursor(page);
+    // All time shows: the long series.
+    const drag = await dragCursor(page, cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     // The card reads the whole series at the cursor, not the thinned drawing.
+    const speed = page.getByTestId('speed-chart');
     const cursorX = Number(await speed.getAttribute('data-cursor'));
     const downloadLine = await page.getByTestId('speed-cursor-card').locator('p').nth(1).textContent();
     const reading = Number(/^(\d+) MBPS$/.exec(downloadLine ?? '')?.[1]);
-    const answer = (await (await fetch(`${standIn.appBaseUrl}/get_alltime_speedtest_by_users_account?account_id=${standIn.state.account.account_id}`, {
-      headers: { 'X-App-Token': standIn.issueToken() },
-    })).json()) as { users: { time_series_download: { value: number }[] }[] };
-    const full: SpeedPoint[] = answer.users.flatMap((u) => u.time_series_download).map((item, x) => ({ x, y: item.value }));
-    const expected = Math.round(interpolateY(full, cursorX));
-
-    const p95 = percentile(drag.intervals, 95);
-    const worstLong = drag.longTasks.length ? Math.max(...drag.longTasks) : 0;
-    const ms = (n: number) => n.toFixed(1);
-    console.log(`\nUsage screen, large account (${standIn.state.account.users.length} users × 5 devices), 390x844, Chromium\n`);
-    console.log('| measure | result | target |');
-    console.log('|---|---|---|');
-    for (const chip of CHIPS) {
-      const times = taps.get(chip.label)!;
-      console.log(`| "${chip.label}" tap → rows and both charts drawn (median of ${times.length}, worst) | ${ms(median(times))} ms, ${ms(Math.max(...times))} ms | — |`);
-    }
-    console.log(`| cursor drag: ${DRAG_MS / 1000} s, ${drag.moves} moves, frames | ${drag.intervals.length + 1} | — |`);
-    console.log(`| frame interval, 95th percentile | ${ms(p95)} ms | ≤ ${ms(FRAME_BUDGET_MS)} ms |`);
-    console.log(`| frames dropped (an interval over 1.5 frames) | ${drag.intervals.filter((t) => t > 1.5 * FRAME_BUDGET_MS).length} | 0 |`);
-    console.log(`| long tasks over 50 ms during the drag | ${drag.longTasks.filter((d) => d > 50).length} (longest ${ms(worstLong)} ms) | 0 |`);
-    console.log(`| all-time speed points per series | ${seriesPoints} | ~10,000 |`);
-    console.log(`| points drawn, download / upload, over the plot's pixel columns | ${drawn.download} / ${drawn.upload} over ${plotWidth} px (${(drawn.download / plotWidth).toFixed(2)} per column) | ≤ 2 per column |`);
-    console.log(`| cursor at x ${cursorX.toFixed(1)}: card reads / whole series gives | ${reading} / ${expected} MBPS | equal |`);
-    if (errors.length) console.log(`\nPage errors: ${errors.join('; ')}`);
-    const ok = p95 <= FRAME_BUDGET_MS + 0.5 && drag.longTasks.every((d) => d <= 50) && drawn.download <= 2 * plotWidth && reading === expected;
-    if (!ok) process.exitCode = 1;
+    const all = (await answer(standIn, PATHS.allTime.speed)) as { users: { time_series_download: { value: number }[] }[] };
+    const full: SpeedPoint[] = all.users.flatMap((u) => u.time_series_download).map((item, x) => ({ x, y: item.value }));
+    return { rate, taps, drag, cursorCheck: { reading, expected: Math.round(interpolateY(full, cursorX)) }, errors };
+  } finally {
     await context.close();
+  }
+}
+
+const ms = (n: number) => n.toFixed(1);
+const dropped = (drag: Drag) => drag.intervals.filter((t) => t > 1.5 * FRAME_BUDGET_MS).length;
+const longOver = (drag: Drag) => drag.longTasks.filter((d) => d > LONG_TASK_MS).length;
+
+function meetsGoals(run: Run): boolean {
+  const taps = [...run.taps.values()].flat();
+  return taps.every((t) => t <= TAP_GOAL_MS) && percentile(run.drag.intervals, 95) <= FRAME_BUDGET_MS + 0.5
+    && dropped(run.drag) === 0 && longOver(run.drag) === 0 && run.cursorCheck.reading === run.cursorCheck.expected;
+}
+
+function table(runs: Run[]): void {
+  const head = runs.map((r, i) => `${r.rate}× run ${runs.slice(0, i + 1).filter((o) => o.rate === r.rate).length}`);
+  console.log(`| measure | ${head.join(' | ')} | goal at 4× |`);
+  console.log(`|---|${head.map(() => '---').join('|')}|---|`);
+  for (const chip of CHIPS) {
+    const cells = runs.map((r) => {
+      const t = r.taps.get(chip.label)!;
+      return `${ms(median(t))}, ${ms(Math.max(...t))} ms`;
+    });
+    console.log(`| "${chip.label}" touch → rows and both charts drawn (median, worst of ${TAPS}) | ${cells.join(' | ')} | ≤ ${TAP_GOAL_MS} ms each |`);
+  }
+  console.log(`| cursor drag ${DRAG_MS / 1000} s: touch moves, frames | ${runs.map((r) => `${r.drag.moves}, ${r.drag.intervals.length + 1}`).join(' | ')} | — |`);
+  console.log(`| frame interval, 95th percentile | ${runs.map((r) => `${ms(percentile(r.drag.intervals, 95))} ms`).join(' | ')} | ≤ ${ms(FRAME_BUDGET_MS)} ms |`);
+  console.log(`| frames dropped (over 1.5 intervals) | ${runs.map((r) => dropped(r.drag)).join(' | ')} | 0 |`);
+  console.log(`| long tasks over ${LONG_TASK_MS} ms during the drag (longest) | ${runs.map((r) => `${longOver(r.drag)} (${ms(Math.max(0, ...r.drag.longTasks))} ms)`).join(' | ')} | 0 |`);
+  console.log(`| cursor card reads / whole series gives (MBPS) | ${runs.map((r) => `${r.cursorCheck.reading} / ${r.cursorCheck.expected}`).join(' | ')} | equal |`);
+  console.log(`| the 4× goals met | ${runs.map((r) => (meetsGoals(r) ? 'yes' : 'no')).join(' | ')} | yes |`);
+}
+
+async function main(): Promise<void> {
+  const standInPort = Number(process.env.BENCH_STAND_IN_PORT) || 0;
+  const appPort = Number(process.env.BENCH_APP_PORT) || 0;
+  const standIn = await startStandIn({ port: standInPort, settings: { quiet: true, account: 'large', speedLabels: 'days' } });
+  const outDir = mkdtempSync(join(tmpdir(), 'quorvanta-usage-bench-'));
+  process.env.VITE_BACKEND_BASE_URL = standIn.appBaseUrl;
+  process.env.VITE_STAND_IN_URL = standIn.url;
+  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: appPort, strictPort: appPort !== 0 } });
+  const address = server.httpServer.address();
+  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : appPort}`;
+  standIn.settings.appOrigins = [...standIn.settings.appOrigins, origin];
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--no-sandbox', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const runs: Run[] = [];
+    for (const rate of RATES) {
+      const count = rate === Math.max(...RATES) ? RUNS : 1;
+      for (let i = 0; i < count; i++) runs.push(await oneRun(browser, standIn, `${origin}/`, rate));
+    }
+    const { loadavg, cpus } = await import('node:os');
+    console.log(`\nUsage screen, large account (${standIn.state.account.users.length} users × 5 devices), production build, 390x844, touch, Chromium`);
+    console.log(`Machine load (1, 5, 15 min) ${loadavg().map((l) => l.toFixed(2)).join(', ')} on ${cpus().length} CPUs\n`);
+    table(runs);
+    const errors = runs.flatMap((r) => r.errors);
+    if (errors.length) console.log(`\nPage errors: ${errors.join('; ')}`);
+    const throttled = runs.filter((r) => r.rate === Math.max(...RATES));
+    if (!throttled.every(meetsGoals)) process.exitCode = 1;
   } finally {
     await browser.close();
     await new Promise<void>((done) => server.httpServer.close(() => done()));
