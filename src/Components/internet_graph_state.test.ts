@@ -83,13 +83,14 @@ describe('the last 24 hours', () => {
     expect(speedBottomTicks('today', state._xLabels, state.dayTicks, 300).map((t) => t.label)).toEqual(['15', '17', '19', '21', '23', '1', '3', '5', '7', '9', '11', '13']);
   });
 
-  it('two chosen users with 40 and 60 Mbps at hour 9 give 100 there, the cursor at x 23', async () => {
+  it('two chosen users with 40 and 60 Mbps at hour 9 give their mean, 50, there; an hour of one test keeps it; the cursor at x 23', async () => {
     vi.setSystemTime(new Date(2025, 1, 14, 14, 20));
-    answerWith(USER.today, entry([[9, 40]], [[9, 4]]));
+    answerWith(USER.today, entry([[9, 40], [11, 250]], [[9, 4], [11, 25]]));
     answerWith(USER.today, entry([['9', 60]], [['9', 6]]));
     const state = await openChart({ isToday: true, ...chosen('ZA', 'ZB') });
-    expect(state.downloadSpots[18].y).toBe(100);
-    expect(state.uploadSpots[18].y).toBe(10);
+    expect([state.downloadSpots[18].y, state.uploadSpots[18].y]).toEqual([50, 5]);
+    expect([state.downloadSpots[20].y, state.uploadSpots[20].y]).toEqual([250, 25]);
+    expect(computeMaxY(state.downloadSpots, state.uploadSpots)).toBeCloseTo(275, 10);
     expect(state._cursorX).toBe(23);
     expect(state.cursorHeader).toBe('14:00');
   });
@@ -110,12 +111,12 @@ describe('the last 30 days', () => {
     expect(speedBottomTicks('last30', state._xLabels, state.dayTicks, 300).map((t) => t.label)).toEqual(['4 Feb', '9 Feb', '14 Feb', '19 Feb', '24 Feb', '1 Mar']);
   });
 
-  it("chosen users' answers in the same form, summed per date (\"full_date\", else \"label\")", async () => {
+  it("chosen users' answers in the same form, the mean per date (\"full_date\", else \"label\")", async () => {
     vi.setSystemTime(new Date(2025, 2, 5, 9));
     answerWith(USER.last30, entry([['2025-03-05', 50], ['2025-03-01', 10]], [['2025-03-05', 5], ['2025-03-01', 1]], {}, 'full_date'));
     answerWith(USER.last30, entry([['2025-03-05', 30]], [['2025-03-05', 3]]));
     const state = await openChart({ isLast30: true, ...chosen('ZA', 'ZB') });
-    expect([state.downloadSpots[29].y, state.uploadSpots[29].y, state.downloadSpots[25].y]).toEqual([80, 8, 10]);
+    expect([state.downloadSpots[29].y, state.uploadSpots[29].y, state.downloadSpots[25].y]).toEqual([40, 4, 10]);
     expect(state._xLabels[29]).toBe('05 MAR');
     expect(state._cursorX).toBe(14.5);
   });
@@ -142,7 +143,7 @@ describe('the last 30 days', () => {
 });
 
 describe('all time', () => {
-  it('account entries joined 2024-11-20 and 2025-01-03 with Dec and Jan, in February 2025: NOV to FEB, cursor 1.5', async () => {
+  it('account entries joined 2024-11-20 and 2025-01-03 with Dec and Jan, in February 2025: NOV to FEB, a month of two tests at their mean, cursor 1.5', async () => {
     vi.setSystemTime(new Date(2025, 1, 10, 12));
     answerWith(ACCOUNT.allTime, { users: [
       entry([['Dec', 40]], [['Dec', 20]], { joined_date: '2024-11-20' }),
@@ -150,8 +151,8 @@ describe('all time', () => {
     ] });
     const state = await openChart();
     expect(state._xLabels).toEqual(['NOV', 'DEC', 'JAN', 'FEB']);
-    expect(ys(state.downloadSpots)).toEqual([0, 50, 70, 0]);
-    expect(ys(state.uploadSpots)).toEqual([0, 25, 30, 0]);
+    expect(ys(state.downloadSpots)).toEqual([0, 25, 70, 0]);
+    expect(ys(state.uploadSpots)).toEqual([0, 12.5, 30, 0]);
     expect(state._cursorX).toBe(1.5);
     expect(state.cursorHeader).toBe('JAN');
   });
@@ -172,16 +173,18 @@ describe('all time', () => {
     answerWith(ACCOUNT.allTime, { users: [entry([['Feb', 10]], [['Feb', 1]], { joined_date: '2025-01-31' }), entry([[1, 5], [2, 7]], [[1, 0], [2, 0]], { joined_date: '2025-01-31' })] });
     const state = await openChart();
     expect(state._xLabels).toEqual(['JAN', 'FEB', 'MAR']);
-    expect(ys(state.downloadSpots)).toEqual([5, 17, 0]);
+    expect(ys(state.downloadSpots)).toEqual([5, 8.5, 0]);
+    expect(ys(state.uploadSpots)).toEqual([0, 0.5, 0]);
   });
 
-  it('several chosen users: one pass, then the months from the earliest joining', async () => {
+  it('several chosen users: one pass, then the months from the earliest joining, a month of several tests at their mean', async () => {
     vi.setSystemTime(new Date(2025, 1, 10, 12));
-    answerWith(USER.allTime, entry([['Jan', 10]], [['Jan', 1]], { joined_date: '2024-12-15' }));
-    answerWith(USER.allTime, entry([[1, 20]], [[1, 2]], { joined_date: '2025-02-01' }));
+    answerWith(USER.allTime, entry([['Jan', 10], ['Feb', 90]], [['Jan', 1], ['Feb', 9]], { joined_date: '2024-12-15' }));
+    answerWith(USER.allTime, entry([[1, 20], [2, 40]], [[1, 2], [2, 6]], { joined_date: '2025-02-01' }));
     const state = await openChart(chosen('ZA', 'ZB'));
     expect(state._xLabels).toEqual(['DEC', 'JAN', 'FEB']);
-    expect(ys(state.downloadSpots)).toEqual([0, 10, 20]);
+    expect(ys(state.downloadSpots)).toEqual([0, 10, 50]);
+    expect(ys(state.uploadSpots)).toEqual([0, 1, 17 / 3]);
     expect(standIn.requests(USER.allTime)).toHaveLength(2);
   });
 

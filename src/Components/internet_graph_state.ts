@@ -133,6 +133,33 @@ function accountUsers(result: ApiResponse | null): unknown[] {
   return users;
 }
 
+/**
+ * Speeds folded into points by key: a point that several tests fall on shows their mean, since a
+ * speed stays a speed (adding them would draw speeds no line had).
+ */
+class SpeedMeans<K> {
+  readonly #sums = new Map<K, { down: number; up: number; n: number }>();
+
+  add(key: K, down: number, up: number): void {
+    const sums = this.#sums.get(key);
+    if (sums) {
+      sums.down += down;
+      sums.up += up;
+      sums.n += 1;
+    } else this.#sums.set(key, { down, up, n: 1 });
+  }
+
+  download(key: K): number | undefined {
+    const sums = this.#sums.get(key);
+    return sums && sums.down / sums.n;
+  }
+
+  upload(key: K): number | undefined {
+    const sums = this.#sums.get(key);
+    return sums && sums.up / sums.n;
+  }
+}
+
 /** What a load draws. */
 interface Drawing {
   download: SpeedPoint[];
@@ -143,13 +170,24 @@ interface Drawing {
   dayTicks?: string[];
 }
 
+/** The speeds of a drawing by key: a map of one value per key, or the means of several. */
+interface SpeedsByKey<K> {
+  download(key: K): number | undefined;
+  upload(key: K): number | undefined;
+}
+
+const fromMaps = <K>(down: ReadonlyMap<K, number>, up: ReadonlyMap<K, number>): SpeedsByKey<K> => ({
+  download: (key) => down.get(key),
+  upload: (key) => up.get(key),
+});
+
 /** The 24 hours ending with the current one, from speeds by hour of the day. */
-function hourDrawing(down: ReadonlyMap<number, number>, up: ReadonlyMap<number, number>, now: Date, cursor: number): Drawing {
+function hourDrawing(speeds: SpeedsByKey<number>, now: Date, cursor: number): Drawing {
   const h = now.getHours();
   const hours = Array.from({ length: HOURS }, (_, i) => (h + 1 + i) % HOURS);
   return {
-    download: hours.map((hour, x) => ({ x, y: down.get(hour) ?? 0 })),
-    upload: hours.map((hour, x) => ({ x, y: up.get(hour) ?? 0 })),
+    download: hours.map((hour, x) => ({ x, y: speeds.download(hour) ?? 0 })),
+    upload: hours.map((hour, x) => ({ x, y: speeds.upload(hour) ?? 0 })),
     labels: hours.map(String),
     cursor,
   };
@@ -157,11 +195,11 @@ function hourDrawing(down: ReadonlyMap<number, number>, up: ReadonlyMap<number, 
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-function dayDrawing(down: Map<string, number>, up: Map<string, number>, now: Date): Drawing {
+function dayDrawing(speeds: SpeedsByKey<string>, now: Date): Drawing {
   const days = Array.from({ length: DAYS }, (_, i) => addCalendarDays(now, i - (DAYS - 1)));
   return {
-    download: days.map((day, x) => ({ x, y: down.get(localDayKey(day)) ?? 0 })),
-    upload: days.map((day, x) => ({ x, y: up.get(localDayKey(day)) ?? 0 })),
+    download: days.map((day, x) => ({ x, y: speeds.download(localDayKey(day)) ?? 0 })),
+    upload: days.map((day, x) => ({ x, y: speeds.upload(localDayKey(day)) ?? 0 })),
     labels: days.map((day) => `${pad2(day.getDate())} ${monthAbbreviation(day.getMonth() + 1).toUpperCase()}`),
     dayTicks: days.map((day) => `${day.getDate()} ${monthAbbreviation(day.getMonth() + 1)}`),
     cursor: 14.5,
@@ -185,7 +223,7 @@ class AllTimeFold {
   readonly download: SpeedPoint[] = [];
   readonly upload: SpeedPoint[] = [];
   readonly labels: string[] = [];
-  readonly #totals = new Map<string, { down: number; up: number }>();
+  readonly #months = new SpeedMeans<string>();
   #earliest: CalendarDay = { year: 2100, month: 1, day: 1 };
   readonly #monthMode: boolean;
   readonly #now: Date;
@@ -206,11 +244,7 @@ class AllTimeFold {
         this.labels.push(String(key));
         continue;
       }
-      const month = this.#monthOf(key, joined);
-      const sums = this.#totals.get(month) ?? { down: 0, up: 0 };
-      sums.down += down;
-      sums.up += up;
-      this.#totals.set(month, sums);
+      this.#months.add(this.#monthOf(key, joined), down, up);
     }
   }
 
@@ -235,9 +269,9 @@ class AllTimeFold {
       const endMonth = this.#now.getMonth() + 1;
       while (year < endYear || (year === endYear && month <= endMonth)) {
         const x = this.download.length;
-        const sums = this.#totals.get(monthKey(year, month));
-        this.download.push({ x, y: sums?.down ?? 0 });
-        this.upload.push({ x, y: sums?.up ?? 0 });
+        const key = monthKey(year, month);
+        this.download.push({ x, y: this.#months.download(key) ?? 0 });
+        this.upload.push({ x, y: this.#months.upload(key) ?? 0 });
         this.labels.push(monthAbbreviation(month).toUpperCase());
         month += 1;
         if (month > 12) {
@@ -354,9 +388,14 @@ export class InternetSpeedChartState extends ScreenState<InternetSpeedChartProps
     return speedPeriod(this.props);
   }
 
+  /** The y top, computed once per series (a cursor move redraws without rescanning them). */
   get maxY(): number {
-    return computeMaxY(this.downloadSpots, this.uploadSpots);
+    const { downloadSpots: download, uploadSpots: upload } = this;
+    if (this.#maxY?.download !== download || this.#maxY.upload !== upload) this.#maxY = { download, upload, top: computeMaxY(download, upload) };
+    return this.#maxY.top;
   }
+
+  #maxY: { download: readonly SpeedPoint[]; upload: readonly SpeedPoint[]; top: number } | undefined;
 
   get maxX(): number {
     return xTop(this.downloadSpots.length);
@@ -414,22 +453,17 @@ export class InternetSpeedChartState extends ScreenState<InternetSpeedChartProps
     const first = userSeriesOf(users[0]);
     // Each list by its own labels; a later item of an hour replaces an earlier one.
     const byHour = (items: JsonMap[]) => new Map(items.map((item): [number, number] => [hourOf(item.label), speedOf(item)]));
-    return hourDrawing(byHour(first.download), byHour(first.upload), now, 11.5);
+    return hourDrawing(fromMaps(byHour(first.download), byHour(first.upload)), now, 11.5);
   }
 
   async fetchTodaySpeedSelectedUsers(zids: readonly string[], now: Date): Promise<Drawing> {
     const entries = await mapInOrder(zids, REQUESTS_AT_ONCE, async (zid) => userSeriesOf(bodyOf(await getTodayInternetSpeedUser(zid))));
-    const down = new Map<number, number>();
-    const up = new Map<number, number>();
+    const hours = new SpeedMeans<number>();
     for (const entry of entries) {
       // The upload item at the same place counts under the download item's hour.
-      for (const { key, down: d, up: u } of pairs(entry, (item) => item.label)) {
-        const hour = hourOf(key);
-        down.set(hour, (down.get(hour) ?? 0) + d);
-        up.set(hour, (up.get(hour) ?? 0) + u);
-      }
+      for (const { key, down, up } of pairs(entry, (item) => item.label)) hours.add(hourOf(key), down, up);
     }
-    return hourDrawing(down, up, now, 23);
+    return hourDrawing(hours, now, 23);
   }
 
   async _fetchLast30DaysSpeedData(now: Date): Promise<Drawing | null> {
@@ -437,22 +471,17 @@ export class InternetSpeedChartState extends ScreenState<InternetSpeedChartProps
     if (users.length === 0) return null;
     const first = userSeriesOf(users[0]);
     const byDate = (items: JsonMap[]) => new Map(items.map((item): [string, number] => [String(item.full_date), speedOf(item)]));
-    return dayDrawing(byDate(first.download), byDate(first.upload), now);
+    return dayDrawing(fromMaps(byDate(first.download), byDate(first.upload)), now);
   }
 
-  /** Chosen users' 30 days, in the account's form: summed per date ("full_date", else "label"). */
+  /** Chosen users' 30 days, in the account's form: the mean per date ("full_date", else "label"). */
   async fetchLast30DaysSpeedSelectedUsers(zids: readonly string[], now: Date): Promise<Drawing> {
     const entries = await mapInOrder(zids, REQUESTS_AT_ONCE, async (zid) => userSeriesOf(bodyOf(await getLast30daysspeedtestuser(zid))));
-    const down = new Map<string, number>();
-    const up = new Map<string, number>();
+    const days = new SpeedMeans<string>();
     for (const entry of entries) {
-      for (const { key, down: d, up: u } of pairs(entry, (item) => item.full_date ?? item.label)) {
-        const date = String(key);
-        down.set(date, (down.get(date) ?? 0) + d);
-        up.set(date, (up.get(date) ?? 0) + u);
-      }
+      for (const { key, down, up } of pairs(entry, (item) => item.full_date ?? item.label)) days.add(String(key), down, up);
     }
-    return dayDrawing(down, up, now);
+    return dayDrawing(days, now);
   }
 
   async _fetchSpeedChartData(now: Date): Promise<Drawing | null> {

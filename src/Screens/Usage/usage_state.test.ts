@@ -21,6 +21,7 @@ import { NavigatorController, Route } from '../../toolkit/navigator.ts';
 import type { TourLayer, TourTarget } from '../../toolkit/tour.ts';
 import { COMING_SOON_DIALOG, CUSTOM_RANGE_DIALOG } from './usage_dialogs.tsx';
 import { USAGE_TOUR_TEXT, UsageState } from './usage_state.ts';
+import { InternetSpeedChartState } from '../../Components/internet_graph_state.ts';
 
 const P = (name: string) => `/app//${name}`;
 const ACCOUNT_ALL_TIME = P('get_alltime_data_usage_account');
@@ -160,6 +161,33 @@ describe('the first load', () => {
       [P('get_all_time_data_usage_by_place_user'), [['account_id', UserSession.AccountId], ['zid', zidOf('member')]]],
     ]);
     expect(state.placeUsage.home_usage).toMatch(/ (GB|MB|B)$/);
+  });
+
+  it.each([
+    ['all time', 0, P('get_alltime_speedtest_user')],
+    ['today', 1, P('get_last24h_speedtest_user')],
+    ['the last 30 days', 2, P('get_last30d_speedtest_user')],
+  ])("a member's speed chart draws their own series, %s, never the account's", async (_name, chip, path) => {
+    await signIn('member');
+    const state = await loadedUsage();
+    if (chip !== 0) await state.onChipSelected(chip);
+    expect(state.speedChartAllSelected).toBe(false);
+    standIn.clearLog();
+    const chart = new InternetSpeedChartState({
+      isToday: state.isToday, isCustom: state.isCustom, isLast30: state.isLast30, showDownload: true, showUpload: true,
+      selectedUsers: state.speedChartUsers, allSelected: state.speedChartAllSelected,
+    });
+    const load = vi.spyOn(chart, '_loadSpeedBasedOnSelection');
+    chart.mount();
+    await load.mock.results[0]?.value;
+    expect(appRequests().map((r) => [r.rawPath, r.query.find(([k]) => k === 'zid')?.[1]])).toEqual([[path, zidOf('member')]]);
+    expect(chart.hasData).toBe(true);
+    chart.unmount();
+  });
+
+  it("an admin's speed chart shows the whole account until users are chosen", async () => {
+    const state = await loadedUsage();
+    expect([state.speedChartAllSelected, state.speedChartUsers]).toEqual([true, state.dataUsageList]);
   });
 
   it('loads nothing once the screen has been closed before it began', async () => {

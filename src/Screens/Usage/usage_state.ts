@@ -154,9 +154,26 @@ export class UsageState extends ScreenState<UsageProps> {
     return UserSession.IsAdmin;
   }
 
-  /** The users the speed chart reads: the chosen ones while there are, else the rows shown. */
-  get speedChartUsers(): readonly UsageRow[] {
+  /**
+   * The users the speed chart reads: a member's own series, as their rows are their own; an
+   * admin's chosen users while there are, else the rows shown.
+   */
+  get speedChartUsers(): readonly { zid?: unknown }[] {
+    if (!this.isAdmin) return this.#ownSpeedUser(UserSession.Zid ?? '');
     return this.selectedUserIds.length > 0 ? this.#chosenUsers : this.dataUsageList;
+  }
+
+  /** Whether the speed chart shows the whole account: never for a member. */
+  get speedChartAllSelected(): boolean {
+    return this.isAdmin && this.allUsersSelected;
+  }
+
+  #ownSpeed: { zid: string; users: readonly { zid: string }[] } | null = null;
+
+  /** One list per zid, so the chart sees the same users on every redraw. */
+  #ownSpeedUser(zid: string): readonly { zid: string }[] {
+    if (this.#ownSpeed?.zid !== zid) this.#ownSpeed = { zid, users: [{ zid }] };
+    return this.#ownSpeed.users;
   }
 
   async #firstLoad(generation: number): Promise<void> {
