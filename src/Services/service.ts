@@ -18,6 +18,7 @@ import { ApiSanitizer } from './api_sanitizer.ts';
 import { answerOf, baseOptions, failureOf, isTransportFailure, requireSecure } from './http_util.ts';
 import type { ApiResponse, ClientResponse, Values } from './http_util.ts';
 import { log } from '../Models/log.ts';
+import { afterNextPaint } from '../toolkit/after_paint.ts';
 import { bodyKind, describeFailure } from '../toolkit/log.ts';
 import { getAuthHeaders } from './session.ts';
 import { appPath, appPathDirect, backendRead, backendWrite } from './transport.ts';
@@ -46,7 +47,10 @@ async function answerOrFailure(run: () => Promise<ClientResponse>): Promise<ApiR
 async function exchange<F>(run: () => Promise<ClientResponse>, label: string, onFailure: (failure: AxiosError) => F): Promise<ApiResponse | F> {
   const result = await answerOrFailure(run);
   if (isTransportFailure(result)) return onFailure(result);
-  log(label, result.data);
+  const body = result.data;
+  // A large answer's text takes long to build: it is written once the answer is on screen.
+  if (body !== null && typeof body === 'object') afterNextPaint(() => log(label, body));
+  else log(label, body);
   return result;
 }
 

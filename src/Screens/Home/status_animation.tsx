@@ -1,7 +1,9 @@
 // The status card's moving picture: our own Lottie drawings, loaded with the player only when
-// the card first shows one, so the first screen carries neither.
+// the card first shows one, so the first screen carries neither. It pauses while another screen
+// covers home (nothing shows it then) and plays on when home shows again.
 
-import { Component, Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
+import { Component, Suspense, lazy, useEffect, useRef, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
+import { useIsCurrentRoute } from '../../toolkit/navigator_react.tsx';
 
 // The light build: our drawings use no expressions.
 const LottiePlayer = lazy(() => import('lottie-react').then((m) => ({ default: m.LottieLight })));
@@ -12,6 +14,8 @@ const DRAWINGS = {
 } as const;
 
 export type AnimationKind = keyof typeof DRAWINGS;
+
+type PlayerHandle = NonNullable<ComponentProps<typeof LottiePlayer>['lottieRef']> extends Ref<infer H> ? H : never;
 
 /** A failed load (offline, a new deployment) leaves the card without its picture, nothing worse. */
 class QuietBoundary extends Component<{ children: ReactNode; fallback: ReactNode }, { failed: boolean }> {
@@ -26,6 +30,15 @@ class QuietBoundary extends Component<{ children: ReactNode; fallback: ReactNode
 
 export function StatusAnimation({ kind, className }: { kind: AnimationKind; className?: string }) {
   const [drawing, setDrawing] = useState<{ kind: AnimationKind; data: object } | null>(null);
+  const shown = useIsCurrentRoute();
+  const player = useRef<PlayerHandle | null>(null);
+
+  useEffect(() => {
+    const handle = player.current;
+    if (!handle) return;
+    if (shown) handle.play();
+    else handle.pause();
+  }, [shown, drawing]);
 
   useEffect(() => {
     let live = true;
@@ -43,7 +56,16 @@ export function StatusAnimation({ kind, className }: { kind: AnimationKind; clas
   return (
     <QuietBoundary fallback={placeholder}>
       <Suspense fallback={placeholder}>
-        <LottiePlayer className={className} src={drawing.data} loop autoplay aria-hidden="true" data-testid={`animation-${kind}`} />
+        <LottiePlayer
+          className={className}
+          src={drawing.data}
+          loop
+          autoplay={shown}
+          lottieRef={player}
+          aria-hidden="true"
+          data-testid={`animation-${kind}`}
+          data-playing={shown}
+        />
       </Suspense>
     </QuietBoundary>
   );

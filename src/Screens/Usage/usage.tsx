@@ -2,7 +2,7 @@
 // period, by user, by device, over time and at home or away, with the connection speed beside it.
 // The state class (usage_state.ts) loads and decides; this view draws and forwards taps.
 
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, useCallback, type CSSProperties, type ReactNode } from 'react';
 import { useBloc } from '../../toolkit/bloc_react.tsx';
 import { StepBloc } from '../../Bloc/UserKYC/bloc.ts';
 import { ChartScreen } from '../../Components/DataUsageChart.tsx';
@@ -51,6 +51,8 @@ export function Usage(props: UsageProps) {
   const stepBloc = useOptionalStepBloc();
   const state = useScreenState(() => new UsageState(props, { navigator, route, stepBloc }), props);
   const admin = state.isAdmin;
+  // One callback for the screen's life, so a redraw of the screen leaves unchanged rows alone.
+  const toggleRow = useCallback((name: string) => state.toggleExpanded(name), [state]);
 
   return (
     <main className={styles.screen} aria-label="Usage" data-figures={state.figuresIndex}>
@@ -103,7 +105,7 @@ export function Usage(props: UsageProps) {
             <p className={styles.noData}>{NO_USAGE_ROWS}</p>
           ) : (
             state.dataUsageList.map((row, i) => (
-              <UserEntry key={`${row.zid ?? row.name}:${i}`} row={row} expanded={state.expandedUsers[row.name] === true} onTap={() => state.toggleExpanded(row.name)} />
+              <UserEntry key={`${row.zid ?? row.name}:${i}`} row={row} expanded={state.expandedUsers[row.name] === true} onToggle={toggleRow} />
             ))
           )}
         </section>
@@ -137,7 +139,7 @@ export function Usage(props: UsageProps) {
           showDownload={state.showDownload}
           showUpload={state.showUpload}
           selectedUsers={state.speedChartUsers}
-          allSelected={state.allUsersSelected}
+          allSelected={state.speedChartAllSelected}
         />
 
         <h2 className={styles.heading}>Data Usage</h2>
@@ -162,11 +164,11 @@ export function Usage(props: UsageProps) {
   );
 }
 
-function UserEntry({ row, expanded, onTap }: { row: UsageRow; expanded: boolean; onTap: () => void }) {
+const UserEntry = memo(function UserEntry({ row, expanded, onToggle }: { row: UsageRow; expanded: boolean; onToggle: (name: string) => void }) {
   const progress = Math.min(1, Math.max(0, row.progress));
   return (
     <div className={styles.entry}>
-      <button type="button" className={styles.entryHead} aria-expanded={expanded} onClick={onTap}>
+      <button type="button" className={styles.entryHead} aria-expanded={expanded} onClick={() => onToggle(row.name)}>
         {buildLargeGradientAvatar(row.name, row.zid ?? row.name, 60)}
         <span className={styles.entryBody}>
           <span className={styles.entryName}>
@@ -190,7 +192,7 @@ function UserEntry({ row, expanded, onTap }: { row: UsageRow; expanded: boolean;
       )}
     </div>
   );
-}
+});
 
 /**
  * The row's bar with its amount written from a third of the filled length: black on a short bar;
@@ -245,7 +247,7 @@ function PlaceHalf({ amount, share, icon, word }: { amount: string; share: strin
   );
 }
 
-function DeviceUsageTile({ row, device }: { row: UsageRow; device: UsageDevice }) {
+const DeviceUsageTile = memo(function DeviceUsageTile({ row, device }: { row: UsageRow; device: UsageDevice }) {
   return (
     <li className={styles.tile}>
       {getDeviceIcon(device.type, { size: 22 })}
@@ -254,7 +256,7 @@ function DeviceUsageTile({ row, device }: { row: UsageRow; device: UsageDevice }
       <span className={styles.tileAmount}>{`${device.usage.toFixed(2)} GB / ${device.percentage} %`}</span>
     </li>
   );
-}
+});
 
 // ----- icons, drawn on a 24-unit grid in the current text colour -----
 
