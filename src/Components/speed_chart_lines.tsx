@@ -1,14 +1,19 @@
-// The speed chart's lines and axes, on Recharts (this file is in the charts' own chunk). Drawn
-// again only when a series, a flag or the size changes: the cursor is drawn over it, apart.
+// The speed chart's lines and axes (in the charts' own chunk). Drawn again only when a series, a
+// flag or the size changes: the cursor is drawn over it, apart, and the plot around it takes the
+// touches, so a cursor move never reaches this drawing.
 
 import { memo, useMemo } from 'react';
-import { Line, LineChart, XAxis, YAxis } from 'recharts';
 import { decimateMinMax } from '../toolkit/decimate.ts';
 import { sp } from '../toolkit/scaling.tsx';
+import { AnimatedLine } from './animated_line.tsx';
+import { pixelX, pixelY, toPixels, type Plot } from './chart_geometry.ts';
 import type { SpeedPoint } from './internet_graph_state.ts';
+import styles from './InternetGraph.module.css';
 
 export const DOWNLOAD_COLOUR = '#0079ff';
 export const UPLOAD_COLOUR = '#00b7ab';
+/** The axis labels' distance from the plot. */
+const TICK_GAP = 8;
 
 /** Space around the plot, in pixels: the left axis sits in `left`. */
 export interface SpeedChartFrame {
@@ -33,56 +38,38 @@ export interface SpeedLinesProps {
   leftTicks: readonly number[];
 }
 
-const TICK_STYLE = { fill: '#4c5658', fontFamily: 'Lato, system-ui, sans-serif' };
-
 function SpeedLines({ width, height, frame, download, upload, showDownload, showUpload, maxX, maxY, bottomTicks, leftTicks }: SpeedLinesProps) {
-  const plotWidth = Math.max(1, width - frame.left - frame.axisWidth - frame.right);
+  const plot: Plot = useMemo(() => ({
+    left: frame.left + frame.axisWidth,
+    top: frame.top,
+    width: Math.max(1, width - frame.left - frame.axisWidth - frame.right),
+    height: Math.max(1, height - frame.top - frame.bottom),
+    xMax: maxX,
+    yMax: maxY,
+  }), [width, height, frame, maxX, maxY]);
   // At most two points per pixel column; the cursor still reads the whole series.
-  const downPoints = useMemo(() => decimateMinMax(download, plotWidth) as SpeedPoint[], [download, plotWidth]);
-  const upPoints = useMemo(() => decimateMinMax(upload, plotWidth) as SpeedPoint[], [upload, plotWidth]);
-  const labels = useMemo(() => new Map(bottomTicks.map((t) => [t.x, t.label])), [bottomTicks]);
-  const fontSize = sp(10);
+  const downPixels = useMemo(() => toPixels(decimateMinMax(download, plot.width), plot), [download, plot]);
+  const upPixels = useMemo(() => toPixels(decimateMinMax(upload, plot.width), plot), [upload, plot]);
+  const baseline = plot.top + plot.height;
   return (
-    <LineChart
-      width={width}
-      height={height}
-      // The cursor is this chart's own; Recharts' keyboard tooltip and its focus ring are not used.
-      accessibilityLayer={false}
-      margin={{ top: frame.top, right: frame.right, bottom: 0, left: frame.left }}
-    >
-      <XAxis
-        type="number"
-        dataKey="x"
-        domain={[0, maxX]}
-        ticks={bottomTicks.map((t) => t.x)}
-        interval={0}
-        height={frame.bottom}
-        axisLine={false}
-        tickLine={false}
-        allowDataOverflow
-        tickFormatter={(x: number) => labels.get(x) ?? ''}
-        tick={{ ...TICK_STYLE, fontSize }}
-      />
-      <YAxis
-        width={frame.axisWidth}
-        domain={[0, maxY]}
-        ticks={[...leftTicks]}
-        interval={0}
-        axisLine={false}
-        tickLine={false}
-        allowDataOverflow
-        tickFormatter={(y: number) => String(Math.trunc(y))}
-        tick={{ ...TICK_STYLE, fontSize }}
-      />
-      {showDownload && (
-        <Line data={downPoints} dataKey="y" type="linear" stroke={DOWNLOAD_COLOUR} strokeWidth={3} dot={false} activeDot={false}
-          isAnimationActive animationDuration={150} animationEasing="linear" className="speed-download" />
-      )}
-      {showUpload && (
-        <Line data={upPoints} dataKey="y" type="linear" stroke={UPLOAD_COLOUR} strokeWidth={3} dot={false} activeDot={false}
-          isAnimationActive animationDuration={150} animationEasing="linear" className="speed-upload" />
-      )}
-    </LineChart>
+    <svg className={styles.lines} width={width} height={height} aria-hidden="true" data-chart-surface="">
+      {showDownload && <AnimatedLine pixels={downPixels} baseline={baseline} stroke={DOWNLOAD_COLOUR} name="download" className="speed-download" />}
+      {showUpload && <AnimatedLine pixels={upPixels} baseline={baseline} stroke={UPLOAD_COLOUR} name="upload" className="speed-upload" />}
+      <g className={styles.ticks} fontSize={sp(10)} data-testid="speed-left-ticks">
+        {leftTicks.map((y) => (
+          <text key={y} x={plot.left - TICK_GAP} y={pixelY(y, plot)} dy="0.355em" textAnchor="end">
+            {String(Math.trunc(y))}
+          </text>
+        ))}
+      </g>
+      <g className={styles.ticks} fontSize={sp(10)} data-testid="speed-bottom-ticks">
+        {bottomTicks.map((t) => (
+          <text key={t.x} x={pixelX(t.x, plot)} y={baseline + TICK_GAP} dy="0.71em" textAnchor="middle">
+            {t.label}
+          </text>
+        ))}
+      </g>
+    </svg>
   );
 }
 

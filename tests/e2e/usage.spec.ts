@@ -42,8 +42,8 @@ async function choose(page: Page, chip: string, title: string, period: string) {
 /** The charts' drawing has finished moving (they animate into a new series). */
 async function chartsAtRest(page: Page) {
   const shape = () =>
-    usage(page).locator('.recharts-surface path').evaluateAll((paths) =>
-      paths.map((p) => `${p.getAttribute('d')}|${p.getAttribute('stroke-dasharray')}`).join('\n'),
+    usage(page).locator('[data-chart-surface] path').evaluateAll((paths) =>
+      paths.map((p) => p.getAttribute('d')).join('\n'),
     );
   let last = '';
   await expect.poll(async () => {
@@ -224,7 +224,7 @@ test('the system back during the tour opens a fresh home, which resumes at the h
   expect(app.errors).toEqual([]);
 });
 
-test('the first screen carries no chart code: Recharts comes in its own chunk with the charts', async ({ page }) => {
+test('the first screen carries no chart drawing code: it comes in its own chunk with the charts', async ({ page }) => {
   const scripts: string[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() === 'script') scripts.push(response.url());
@@ -232,12 +232,12 @@ test('the first screen carries no chart code: Recharts comes in its own chunk wi
   const html = await (await page.request.get('/')).text();
   const entries = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
   expect(entries.length).toBeGreaterThan(0);
-  for (const entry of entries) expect(await (await page.request.get(entry)).text()).not.toContain('recharts-surface');
+  for (const entry of entries) expect(await (await page.request.get(entry)).text()).not.toContain('data-chart-surface');
 
   await openUsage(page, 'owner');
-  await expect(speed(page).locator('.recharts-surface')).toHaveCount(1);
+  await expect(speed(page).locator('[data-chart-surface]')).toHaveCount(1);
   const bodies = await Promise.all(scripts.map(async (url) => ({ url, text: await (await page.request.get(url)).text() })));
-  const chartChunks = bodies.filter((b) => b.text.includes('recharts-surface')).map((b) => new URL(b.url).pathname);
+  const chartChunks = bodies.filter((b) => b.text.includes('data-chart-surface')).map((b) => new URL(b.url).pathname);
   expect(chartChunks.length).toBeGreaterThan(0);
   expect(chartChunks.some((path) => entries.includes(path))).toBe(false);
 });
