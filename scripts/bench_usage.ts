@@ -96,6 +96,7 @@ const DRAWN = `(want) => {
     if (n <= 2 * box.clientWidth) return got === n;
     return got > 30 && got <= 2 * box.clientWidth;
   };
+  // The lines by their names, or by the chart library's classes the earlier builds drew with.
   const usage = main.querySelector('[data-testid="data-usage-chart"]');
   if (!usage || !fits(usage.querySelector('[data-line="usage"], .recharts-area-curve'), want.usagePoints, usage)) return false;
   const speed = main.querySelector('[data-testid="speed-chart"]');
@@ -114,8 +115,17 @@ async function touchTap(cdp: CDPSession, x: number, y: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Taps a chip with a finger; resolves with the milliseconds from the touch until the period shows drawn. */
-async function timeChip(page: Page, cdp: CDPSession, label: string, want: Expected): Promise<number> {
+interface Tap {
+  /** From the touch until the period shows drawn. */
+  drawn: number;
+  /** From the touch until the last of its requests (rows, usage series, speed series) was sent. */
+  sent: number;
+  /** From the touch until the last of its answers arrived. */
+  answered: number;
+}
+
+/** Taps a chip with a finger; resolves with the milliseconds until the period shows drawn and until its answers came. */
+async function timeChip(page: Page, cdp: CDPSession, label: string, want: Expected): Promise<Tap> {
   const chip = `main[aria-label="Usage"] [aria-label="Period"] button:text-is("${label}")`;
   const { x, y } = await centre(page, chip);
   // Plain strings: the runner's compiled functions carry helpers the page does not have.
@@ -129,7 +139,17 @@ async function timeChip(page: Page, cdp: CDPSession, label: string, want: Expect
         if (touched >= 0 && isDrawn(want)) {
           // The frame that shows it is painted once this task's rendering is done.
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => done(performance.now() - touched);
+          channel.port1.onmessage = () => {
+            const drawn = performance.now() - touched;
+            // The answers the drawing waits for: the rows' and the two series' (home and away come after, apart).
+            const answers = performance.getEntriesByType('resource')
+              .filter((r) => r.startTime >= touched && r.name.includes('/app//') && !r.name.includes('by_place'));
+            done({
+              drawn,
+              sent: Math.max(0, ...answers.map((r) => r.startTime - touched)),
+              answered: Math.max(0, ...answers.map((r) => r.responseEnd - touched)),
+            });
+          };
           channel.port2.postMessage(0);
         } else requestAnimationFrame(check);
       };
@@ -137,10 +157,10 @@ async function timeChip(page: Page, cdp: CDPSession, label: string, want: Expect
     });
   })()`);
   await touchTap(cdp, x, y);
-  const ms = (await page.evaluate('window.__tap')) as number;
-  // Let the charts' 150 ms animations settle before the next tap.
+  const tap = (await page.evaluate('window.__tap')) as Tap;
+  // Let the charts' 150 ms animations and the answers' log lines settle before the next tap.
   await page.waitForTimeout(400);
-  return ms;
+  return tap;
 }
 
 const percentile = (values: number[], p: number) => {
@@ -197,7 +217,7 @@ async function dragCursor(page: Page, cdp: CDPSession): Promise<Drag> {
 
 interface Run {
   rate: number;
-  taps: Map<string, number[]>;
+  taps: Map<string, Tap[]>;
   drag: Drag;
   cursorCheck: { reading: number; expected: number };
   errors: string[];
@@ -224,7 +244,7 @@ async function oneRun(browser: Browser, standIn: StandIn, appUrl: string, rate: 
 
     // One round to warm the stand-in's caches and the chart code, then the timed rounds.
     for (const chip of CHIPS) await timeChip(page, cdp, chip.label, wanted.get(chip.period)!);
-    const taps = new Map<string, number[]>(CHIPS.map((c) => [c.label, []]));
+    const taps = new Map<string, Tap[]>(CHIPS.map((c) => [c.label, []]));
     for (let round = 0; round < TAPS; round++) {
       for (const chip of CHIPS) taps.get(chip.label)!.push(await timeChip(page, cdp, chip.label, wanted.get(chip.period)!));
     }
@@ -234,10 +254,12 @@ async function oneRun(browser: Browser, standIn: StandIn, appUrl: string, rate: 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     // The card reads the whole series at the cursor, not the thinned drawing.
-    const speed = page.getByTestId('speed-chart');
-    const cursorX = Number(await speed.getAttribute('data-cursor'));
-    const downloadLine = await page.getByTestId('speed-cursor-card').locator('p').nth(1).textContent();
-    const reading = Number(/^(\d+) MBPS$/.exec(downloadLine ?? '')?.[1]);
+    await page.waitForTimeout(300);
+    const [cursorX, downloadLine] = (await page.evaluate(`[
+      Number(document.querySelector('[data-testid="speed-chart"]').dataset.cursor),
+      document.querySelectorAll('[data-testid="speed-cursor-card"] p')[1].textContent,
+    ]`)) as [number, string];
+    const reading = Number(/^(\d+) MBPS$/.exec(downloadLine)?.[1]);
     const all = (await answer(standIn, PATHS.allTime.speed)) as { users: { time_series_download: { value: number }[] }[] };
     const full: SpeedPoint[] = all.users.flatMap((u) => u.time_series_download).map((item, x) => ({ x, y: item.value }));
     return { rate, taps, drag, cursorCheck: { reading, expected: Math.round(interpolateY(full, cursorX)) }, errors };
@@ -252,7 +274,7 @@ const longOver = (drag: Drag) => drag.longTasks.filter((d) => d > LONG_TASK_MS).
 
 function meetsGoals(run: Run): boolean {
   const taps = [...run.taps.values()].flat();
-  return taps.every((t) => t <= TAP_GOAL_MS) && percentile(run.drag.intervals, 95) <= FRAME_BUDGET_MS + 0.5
+  return taps.every((t) => t.drawn <= TAP_GOAL_MS) && percentile(run.drag.intervals, 95) <= FRAME_BUDGET_MS + 0.5
     && dropped(run.drag) === 0 && longOver(run.drag) === 0 && run.cursorCheck.reading === run.cursorCheck.expected;
 }
 
@@ -260,12 +282,16 @@ function table(runs: Run[]): void {
   const head = runs.map((r, i) => `${r.rate}× run ${runs.slice(0, i + 1).filter((o) => o.rate === r.rate).length}`);
   console.log(`| measure | ${head.join(' | ')} | goal at 4× |`);
   console.log(`|---|${head.map(() => '---').join('|')}|---|`);
-  for (const chip of CHIPS) {
-    const cells = runs.map((r) => {
-      const t = r.taps.get(chip.label)!;
+  const cells = (label: string, of: (t: Tap) => number) =>
+    runs.map((r) => {
+      const t = r.taps.get(label)!.map(of);
       return `${ms(median(t))}, ${ms(Math.max(...t))} ms`;
     });
-    console.log(`| "${chip.label}" touch → rows and both charts drawn (median, worst of ${TAPS}) | ${cells.join(' | ')} | ≤ ${TAP_GOAL_MS} ms each |`);
+  for (const chip of CHIPS) {
+    console.log(`| "${chip.label}" touch → rows and both charts drawn (median, worst of ${TAPS}) | ${cells(chip.label, (t) => t.drawn).join(' | ')} | ≤ ${TAP_GOAL_MS} ms each |`);
+  }
+  for (const chip of CHIPS) {
+    console.log(`| "${chip.label}": rows' and series' requests sent, answered (medians) | ${runs.map((r) => `${ms(median(r.taps.get(chip.label)!.map((t) => t.sent)))}, ${ms(median(r.taps.get(chip.label)!.map((t) => t.answered)))} ms`).join(' | ')} | — |`);
   }
   console.log(`| cursor drag ${DRAG_MS / 1000} s: touch moves, frames | ${runs.map((r) => `${r.drag.moves}, ${r.drag.intervals.length + 1}`).join(' | ')} | — |`);
   console.log(`| frame interval, 95th percentile | ${runs.map((r) => `${ms(percentile(r.drag.intervals, 95))} ms`).join(' | ')} | ≤ ${ms(FRAME_BUDGET_MS)} ms |`);

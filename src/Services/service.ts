@@ -17,7 +17,7 @@ import { StoredValueError, UserStorage } from '../Store/user_storage.ts';
 import { ApiSanitizer } from './api_sanitizer.ts';
 import { answerOf, baseOptions, failureOf, isTransportFailure, requireSecure } from './http_util.ts';
 import type { ApiResponse, ClientResponse, Values } from './http_util.ts';
-import { log } from '../Models/log.ts';
+import { log, logInSlices } from '../Models/log.ts';
 import { afterNextPaint } from '../toolkit/after_paint.ts';
 import { bodyKind, describeFailure } from '../toolkit/log.ts';
 import { getAuthHeaders } from './session.ts';
@@ -44,12 +44,16 @@ async function answerOrFailure(run: () => Promise<ClientResponse>): Promise<ApiR
  * One exchange: the answer is logged under `label` and returned; a transport failure goes to
  * `onFailure`, whose result (or throw) is the routine's; any other failure is thrown.
  */
-async function exchange<F>(run: () => Promise<ClientResponse>, label: string, onFailure: (failure: AxiosError) => F): Promise<ApiResponse | F> {
+async function exchange<F>(
+  run: () => Promise<ClientResponse>,
+  label: string,
+  onFailure: (failure: AxiosError) => F,
+  logAfterPaint = false,
+): Promise<ApiResponse | F> {
   const result = await answerOrFailure(run);
   if (isTransportFailure(result)) return onFailure(result);
   const body = result.data;
-  // A large answer's text takes long to build: it is written once the answer is on screen.
-  if (body !== null && typeof body === 'object') afterNextPaint(() => log(label, body));
+  if (logAfterPaint) afterNextPaint(() => void logInSlices(label, body));
   else log(label, body);
   return result;
 }
@@ -61,11 +65,18 @@ const logFailure = (failure: AxiosError, errorLabel = 'Error: '): AxiosError => 
 };
 
 /** The default convention: the answer, or null after logging a transport failure. */
-const answerOrNothing = (run: () => Promise<ClientResponse>, label: string, errorLabel = 'Error: ') =>
-  exchange(run, label, (failure) => (logFailure(failure, errorLabel), null));
+const answerOrNothing = (run: () => Promise<ClientResponse>, label: string, errorLabel = 'Error: ', logAfterPaint = false) =>
+  exchange(run, label, (failure) => (logFailure(failure, errorLabel), null), logAfterPaint);
 
 const read = (path: string, query: Values | undefined, label: string, withHeaders = true) =>
   answerOrNothing(async () => backendRead(appPath(path), query, withHeaders ? await getAuthHeaders() : undefined), label);
+
+/**
+ * A read of the usage screen's series, whose answers run to thousands of points: the answer's
+ * line takes long to build, so it is written once the answer is on screen, a slice at a time.
+ */
+const readSeries = (path: string, query: Values, label: string) =>
+  answerOrNothing(async () => backendRead(appPath(path), query, await getAuthHeaders()), label, 'Error: ', true);
 
 const write = (method: 'POST' | 'PUT', path: string, body: unknown, label: string, errorLabel?: string) =>
   answerOrNothing(async () => backendWrite(method, appPath(path), body, { headers: await getAuthHeaders() }), label, errorLabel);
@@ -272,10 +283,10 @@ const USAGE = 'Request sent::::::::::::: ';
 const SPEED_ALL_TIME = 'internet speed test chart all time response: ';
 const SPEED_OTHER = 'internet speed test chart today account response: ';
 
-const userUsage = (path: string) => (zid: string, accountId: string) => read(path, { account_id: accountId, zid }, USAGE);
-const accountUsage = (path: string) => (accountId: string) => read(path, { account_id: accountId }, USAGE);
-const userSpeed = (path: string, label: string) => (zid: string) => read(path, { zid, account_id: UserSession.AccountId }, label);
-const accountSpeed = (path: string, label: string) => () => read(path, { account_id: UserSession.AccountId }, label);
+const userUsage = (path: string) => (zid: string, accountId: string) => readSeries(path, { account_id: accountId, zid }, USAGE);
+const accountUsage = (path: string) => (accountId: string) => readSeries(path, { account_id: accountId }, USAGE);
+const userSpeed = (path: string, label: string) => (zid: string) => readSeries(path, { zid, account_id: UserSession.AccountId }, label);
+const accountSpeed = (path: string, label: string) => () => readSeries(path, { account_id: UserSession.AccountId }, label);
 
 export const gettodaydata_user = userUsage('get_last24h_data_usage_user');
 export const getlast30days_data_user = userUsage('get_last30d_data_usage_user');

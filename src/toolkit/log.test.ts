@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bodyKind, describeFailure, logMasking } from './log.ts';
+import { bodyKind, describeFailure, logInSlicesMasking, logMasking } from './log.ts';
 
 let logged: unknown[][];
 beforeEach(() => {
@@ -28,6 +28,21 @@ describe('logMasking', () => {
     loop.self = loop;
     log('Loop: ', loop);
     expect(logged).toEqual([['Loop: [object Object]']]);
+  });
+});
+
+describe('logInSlicesMasking', () => {
+  it('writes the very line logMasking writes, a text as it is', async () => {
+    const value = { users: [{ PIN: 1, time_series_download: [{ label: 1, value: 9.5 }] }], none: null };
+    logMasking(['pin'])('Answer: ', value);
+    const sliced = logInSlicesMasking(['pin']);
+    await sliced('Answer: ', value);
+    await sliced('Text: ', 'as it is');
+    expect(logged).toEqual([
+      ['Answer: {"users":[{"PIN":"***","time_series_download":[{"label":1,"value":9.5}]}],"none":null}'],
+      ['Answer: {"users":[{"PIN":"***","time_series_download":[{"label":1,"value":9.5}]}],"none":null}'],
+      ['Text: as it is'],
+    ]);
   });
 });
 

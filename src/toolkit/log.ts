@@ -3,6 +3,7 @@
 // request's headers and body in its config, which must never reach the console).
 
 import { isAxiosError } from 'axios';
+import { stringifyInSlices } from './json_slices.ts';
 
 /** A copy of a value fit for the console: members named in `secretKeys` (lower case) masked, at any depth. */
 export function masked(value: unknown, secretKeys: ReadonlySet<string>): unknown {
@@ -21,7 +22,8 @@ function show(value: unknown, secretKeys: ReadonlySet<string>): string {
   if (typeof value === 'string') return value;
   if (value === undefined) return 'undefined';
   try {
-    return JSON.stringify(masked(value, secretKeys));
+    // `masked` as JSON's replacer: one pass over a large answer, without a copy of it.
+    return JSON.stringify(value, (key: string, member: unknown) => (secretKeys.has(key.toLowerCase()) ? '***' : member));
   } catch {
     return String(value);
   }
@@ -34,6 +36,26 @@ export function logMasking(secretKeys: Iterable<string>): Log {
   const secret: ReadonlySet<string> = new Set([...secretKeys].map((key) => key.toLowerCase()));
   return function log(label: string, value?: unknown): void {
     console.log(arguments.length < 2 ? label : label + show(value, secret));
+  };
+}
+
+export type SlicedLog = (label: string, value: unknown) => Promise<void>;
+
+/**
+ * `logMasking` for values of thousands of members (a long series): the same line, its text built
+ * in short slices so that writing it never holds up a frame. Completes once the line is written.
+ */
+export function logInSlicesMasking(secretKeys: Iterable<string>): SlicedLog {
+  const secret: ReadonlySet<string> = new Set([...secretKeys].map((key) => key.toLowerCase()));
+  const isSecret = (key: string) => secret.has(key.toLowerCase());
+  return async (label, value) => {
+    let text: string;
+    try {
+      text = typeof value === 'string' ? value : value === undefined ? 'undefined' : await stringifyInSlices(value, isSecret);
+    } catch {
+      text = String(value);
+    }
+    console.log(label + text);
   };
 }
 

@@ -2,7 +2,7 @@
 // period, by user, by device, over time and at home or away, with the connection speed beside it.
 // The state class (usage_state.ts) loads and decides; this view draws and forwards taps.
 
-import { memo, useCallback, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useBloc } from '../../toolkit/bloc_react.tsx';
 import { StepBloc } from '../../Bloc/UserKYC/bloc.ts';
 import { ChartScreen } from '../../Components/DataUsageChart.tsx';
@@ -12,7 +12,9 @@ import { buildGradientAvatar, buildLargeGradientAvatar, getDeviceIcon } from '..
 import type { UsageDevice, UsageRow } from '../../Models/usage_row.ts';
 import { UserSession } from '../../Store/user_session.ts';
 import { useNavigator, useRoute } from '../../toolkit/navigator_react.tsx';
+import { h } from '../../toolkit/scaling.tsx';
 import { useScreenState } from '../../toolkit/use_screen_state.ts';
+import { WindowedGroups } from '../../toolkit/windowed_groups.tsx';
 import { calculatePercentage, formatDataUsage, parseUsageToBytes, splitUsage } from './usage_amounts.ts';
 import { CHIP_LABELS, UsageState, type UsageProps } from './usage_state.ts';
 import styles from './usage.module.css';
@@ -21,6 +23,9 @@ export type { UsageProps } from './usage_state.ts';
 
 export const NO_USAGE_ROWS = 'No usage data available for this period.';
 export const NO_DEVICE_ROWS = 'No device-level usage data available.';
+const TILES_PER_GROUP = 20;
+/** A device tile's height in design units, as its CSS has it. */
+const TILE_HEIGHT = 40;
 
 /** The KYC holder where the app provides one; a view rendered on its own falls back to the session's names. */
 function useOptionalStepBloc(): StepBloc | undefined {
@@ -45,6 +50,20 @@ export function shareText(percentage: string | number): string {
   return Number.isFinite(n) ? n.toFixed(1) : '0.00';
 }
 
+/**
+ * A key per row that follows its user, so rows sorted anew for another period move instead of
+ * being built again: the zid (else the name), with a count for a repeat.
+ */
+export function rowKeys(rows: readonly UsageRow[]): string[] {
+  const seen = new Map<string, number>();
+  return rows.map((row) => {
+    const id = row.zid ?? `name:${row.name}`;
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}#${n}`;
+  });
+}
+
 export function Usage(props: UsageProps) {
   const navigator = useNavigator();
   const route = useRoute();
@@ -53,6 +72,9 @@ export function Usage(props: UsageProps) {
   const admin = state.isAdmin;
   // One callback for the screen's life, so a redraw of the screen leaves unchanged rows alone.
   const toggleRow = useCallback((name: string) => state.toggleExpanded(name), [state]);
+  const keys = useMemo(() => rowKeys(state.dataUsageList), [state.dataUsageList]);
+  const tiles = useMemo(() => state.dataUsageList.flatMap((row) => row.devices.map((device) => ({ row, device }))), [state.dataUsageList]);
+  const scroll = useRef<HTMLDivElement>(null);
 
   return (
     <main className={styles.screen} aria-label="Usage" data-figures={state.figuresIndex}>
@@ -71,7 +93,7 @@ export function Usage(props: UsageProps) {
         </button>
       </header>
 
-      <div className={styles.scroll}>
+      <div ref={scroll} className={styles.scroll}>
         <div className={styles.chips} role="group" aria-label="Period">
           {CHIP_LABELS.map((label, index) => (
             <button
@@ -105,7 +127,7 @@ export function Usage(props: UsageProps) {
             <p className={styles.noData}>{NO_USAGE_ROWS}</p>
           ) : (
             state.dataUsageList.map((row, i) => (
-              <UserEntry key={`${row.zid ?? row.name}:${i}`} row={row} expanded={state.expandedUsers[row.name] === true} onToggle={toggleRow} />
+              <UserEntry key={keys[i]} row={row} expanded={state.expandedUsers[row.name] === true} onToggle={toggleRow} />
             ))
           )}
         </section>
@@ -153,9 +175,14 @@ export function Usage(props: UsageProps) {
             <p className={styles.noData}>{NO_DEVICE_ROWS}</p>
           ) : (
             <ul className={styles.tiles}>
-              {state.dataUsageList.flatMap((row, i) =>
-                row.devices.map((device, j) => <DeviceUsageTile key={`${i}:${j}`} row={row} device={device} />),
-              )}
+              {/* Hundreds on a large account, far down the screen: drawn as they come near. */}
+              <WindowedGroups
+                items={tiles}
+                groupSize={TILES_PER_GROUP}
+                itemHeight={h(TILE_HEIGHT)}
+                scrollRoot={scroll}
+                renderItem={(tile, i) => <DeviceUsageTile key={i} row={tile.row} device={tile.device} />}
+              />
             </ul>
           )}
         </section>
