@@ -12,6 +12,8 @@ const nextTurn = () => new Promise<void>((resume) => setTimeout(resume, 0));
  * not JSON (a function, undefined, a Date) are written as JSON.stringify writes them.
  */
 export async function stringifyInSlices(value: unknown, mask: KeyMask, sliceMs = 4, yieldTurn: () => Promise<void> = nextTurn): Promise<string> {
+  // Each slice's parts are joined as it ends, so the last join is of a few long parts.
+  const chunks: string[] = [];
   const out: string[] = [];
   // The work left, last first: a value to write, or text to emit.
   const stack: ({ value: unknown } | string)[] = [{ value }];
@@ -19,6 +21,8 @@ export async function stringifyInSlices(value: unknown, mask: KeyMask, sliceMs =
   let steps = 0;
   while (stack.length > 0) {
     if (++steps % 256 === 0 && performance.now() - sliceStart > sliceMs) {
+      chunks.push(out.join(''));
+      out.length = 0;
       await yieldTurn();
       sliceStart = performance.now();
     }
@@ -48,5 +52,6 @@ export async function stringifyInSlices(value: unknown, mask: KeyMask, sliceMs =
       out.push(JSON.stringify(v) ?? 'null');
     }
   }
-  return out.join('');
+  chunks.push(out.join(''));
+  return chunks.join('');
 }

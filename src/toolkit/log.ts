@@ -4,6 +4,7 @@
 
 import { isAxiosError } from 'axios';
 import { stringifyInSlices } from './json_slices.ts';
+import { whenInputQuiet } from './pointer_quiet.ts';
 
 /** A copy of a value fit for the console: members named in `secretKeys` (lower case) masked, at any depth. */
 export function masked(value: unknown, secretKeys: ReadonlySet<string>): unknown {
@@ -41,9 +42,13 @@ export function logMasking(secretKeys: Iterable<string>): Log {
 
 export type SlicedLog = (label: string, value: unknown) => Promise<void>;
 
+/** How long no finger must have touched before a very long line is written. */
+const INPUT_QUIET_MS = 1000;
+
 /**
  * `logMasking` for values of thousands of members (a long series): the same line, its text built
- * in short slices so that writing it never holds up a frame. Completes once the line is written.
+ * in short slices, and written in a quiet moment of touches (writing it alone can take longer than
+ * a frame), so that it never holds up a drag. Completes once the line is written.
  */
 export function logInSlicesMasking(secretKeys: Iterable<string>): SlicedLog {
   const secret: ReadonlySet<string> = new Set([...secretKeys].map((key) => key.toLowerCase()));
@@ -55,6 +60,7 @@ export function logInSlicesMasking(secretKeys: Iterable<string>): SlicedLog {
     } catch {
       text = String(value);
     }
+    await whenInputQuiet(INPUT_QUIET_MS);
     console.log(label + text);
   };
 }

@@ -3,7 +3,7 @@
 // a change of the items costs nothing for what is out of sight until it is scrolled to. Without
 // IntersectionObserver (tests, old browsers) every group is drawn.
 
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createContext, startTransition, useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 export interface WindowedGroupsProps<T> {
   items: readonly T[];
@@ -90,7 +90,8 @@ function Group({ initiallyNear, count, itemHeight, className, children }: GroupP
     return watch(element.current, (isNear, measured) => {
       // The height it had while drawn holds its place once it is not (for as many items).
       if (!isNear && measured > 0) drawnHeight.current = { count: countNow.current, height: measured };
-      setNear(isNear);
+      // Groups coming near are drawn in slices that give way to a touch or a frame.
+      startTransition(() => setNear(isNear));
     });
   }, [watch]);
 

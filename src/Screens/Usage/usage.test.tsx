@@ -13,7 +13,7 @@ import { withStandIn } from '../../test-support/stand_in.ts';
 import { BlocProvider, MultiBlocProvider } from '../../toolkit/bloc_react.tsx';
 import { NavigatorController, Route } from '../../toolkit/navigator.ts';
 import { NavigatorView } from '../../toolkit/navigator_view.tsx';
-import { NO_DEVICE_ROWS, NO_USAGE_ROWS, placeShares, rowKeys, shareText, Usage } from './usage.tsx';
+import { NO_DEVICE_ROWS, NO_USAGE_ROWS, placeShares, shareText, Usage } from './usage.tsx';
 
 let standIn: StandIn;
 withStandIn((s) => (standIn = s));
@@ -123,25 +123,17 @@ describe('rows across periods', () => {
     time_series: [],
   });
 
-  it('a user\'s row moves with the user when another period sorts the rows anew, instead of being built again', async () => {
+  it('another period\'s rows update the rows drawn in place instead of building them again', async () => {
     await signIn('owner');
     standIn.fault(ALL_TIME, { kind: 'status', status: 200, json: answer([['ZB', '6 GB'], ['ZA', '4 GB']]) }, { times: 1 });
     standIn.fault('/app//get_last24h_data_usage_account', { kind: 'status', status: 200, json: answer([['ZA', '1 GB'], ['ZB', '2 GB']]) }, { times: 1 });
     mount();
     await waitFor(() => expect(within(users()).getAllByRole('button').map((b) => b.textContent)).toEqual(['ZTZB Test6.00 GB', 'ZTZA Test4.00 GB']));
-    const rowOf = (name: string) => within(users()).getByText(`${name} Test`).closest('button');
-    const before = rowOf('ZA');
+    const before = within(users()).getAllByRole('button');
     fireEvent.click(screen.getByRole('button', { name: 'Today' }));
     await waitFor(() => expect(within(users()).getAllByRole('button').map((b) => b.textContent)).toEqual(['ZTZA Test1.00 GB', 'ZTZB Test2.00 GB']));
-    expect(rowOf('ZA')).toBe(before);
-  });
-
-  it.each([
-    ['ids as they are', [{ zid: 'Z1', name: 'A' }, { zid: 'Z2', name: 'B' }], ['Z1', 'Z2']],
-    ['a repeated id counted', [{ zid: 'Z1', name: 'A' }, { zid: 'Z1', name: 'A' }], ['Z1', 'Z1#1']],
-    ['no id: the name', [{ zid: null, name: 'A' }, { zid: null, name: 'A' }], ['name:A', 'name:A#1']],
-  ])('row keys: %s', (_name, rows, keys) => {
-    expect(rowKeys(rows.map((r) => ({ ...r, progress: 0, usage: '', isYou: false, devices: [] })))).toEqual(keys);
+    const after = within(users()).getAllByRole('button');
+    expect(after.every((row, i) => row === before[i])).toBe(true);
   });
 });
 

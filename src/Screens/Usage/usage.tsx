@@ -50,20 +50,6 @@ export function shareText(percentage: string | number): string {
   return Number.isFinite(n) ? n.toFixed(1) : '0.00';
 }
 
-/**
- * A key per row that follows its user, so rows sorted anew for another period move instead of
- * being built again: the zid (else the name), with a count for a repeat.
- */
-export function rowKeys(rows: readonly UsageRow[]): string[] {
-  const seen = new Map<string, number>();
-  return rows.map((row) => {
-    const id = row.zid ?? `name:${row.name}`;
-    const n = seen.get(id) ?? 0;
-    seen.set(id, n + 1);
-    return n === 0 ? id : `${id}#${n}`;
-  });
-}
-
 export function Usage(props: UsageProps) {
   const navigator = useNavigator();
   const route = useRoute();
@@ -72,7 +58,6 @@ export function Usage(props: UsageProps) {
   const admin = state.isAdmin;
   // One callback for the screen's life, so a redraw of the screen leaves unchanged rows alone.
   const toggleRow = useCallback((name: string) => state.toggleExpanded(name), [state]);
-  const keys = useMemo(() => rowKeys(state.dataUsageList), [state.dataUsageList]);
   const tiles = useMemo(() => state.dataUsageList.flatMap((row) => row.devices.map((device) => ({ row, device }))), [state.dataUsageList]);
   const scroll = useRef<HTMLDivElement>(null);
 
@@ -126,8 +111,9 @@ export function Usage(props: UsageProps) {
           {state.dataUsageList.length === 0 ? (
             <p className={styles.noData}>{NO_USAGE_ROWS}</p>
           ) : (
+            // Keyed by place: another period's rows update the ones drawn instead of moving them.
             state.dataUsageList.map((row, i) => (
-              <UserEntry key={keys[i]} row={row} expanded={state.expandedUsers[row.name] === true} onToggle={toggleRow} />
+              <UserEntry key={i} row={row} expanded={state.expandedUsers[row.name] === true} onToggle={toggleRow} />
             ))
           )}
         </section>
