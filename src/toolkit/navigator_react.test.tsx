@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { NavigatorController, Route, rootNavigator } from './navigator.ts';
-import { useIsCurrentRoute, useNavigator, useRoute } from './navigator_react.tsx';
+import { useIsCoveredByPage, useIsCurrentRoute, useNavigator, useRoute } from './navigator_react.tsx';
 import { NavigatorView } from './navigator_view.tsx';
 
 function Where({ label }: { label: string }) {
@@ -22,6 +22,23 @@ describe('navigator bindings', () => {
 
     act(() => void nav.pop());
     expect(screen.getByText('home on /Home: current')).toBeTruthy();
+  });
+
+  it('tell a view whether a page hides it: a sheet above does not, a page above does', () => {
+    function Hidden() {
+      return <p>{`home ${useIsCoveredByPage() ? 'hidden' : 'in sight'}`}</p>;
+    }
+    const nav = new NavigatorController();
+    nav.setInitial(Route.page(() => <Hidden />, { name: '/Home' }));
+    render(<NavigatorView controller={nav} />);
+    expect(screen.getByText('home in sight')).toBeTruthy();
+    act(() => void nav.push(Route.sheet(() => <p>menu</p>, { name: 'menu' })));
+    expect(screen.getByText('home in sight')).toBeTruthy();
+    act(() => void nav.push(Route.page(() => <p>usage</p>, { name: 'Usage' })));
+    expect(screen.getByText('home hidden')).toBeTruthy();
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    expect(screen.getByText('home in sight')).toBeTruthy();
   });
 
   it('outside any navigator view give the root navigator and no route, which counts as current', () => {

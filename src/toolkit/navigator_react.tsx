@@ -23,3 +23,17 @@ export function useIsCurrentRoute(): boolean {
   const route = useRoute();
   return useSyncExternalStore(navigator.subscribe, () => (route ? navigator.isCurrent(route) : true));
 }
+
+/**
+ * Whether a page lies above the view's route, hiding it whole; a sheet or a dialog above leaves it
+ * in sight around them. Re-renders when that changes.
+ */
+export function useIsCoveredByPage(): boolean {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return useSyncExternalStore(navigator.subscribe, () => {
+    const stack = navigator.stack;
+    const at = route ? stack.indexOf(route) : -1;
+    return at >= 0 && stack.slice(at + 1).some((above) => above.kind === 'page');
+  });
+}

@@ -75,8 +75,6 @@ interface GroupProps {
   children: () => ReactNode;
 }
 
-const OBSERVABLE = typeof IntersectionObserver === 'function';
-
 function Group({ initiallyNear, count, itemHeight, className, children }: GroupProps) {
   const watch = useContext(WatchContext);
   const element = useRef<HTMLDivElement>(null);
@@ -95,7 +93,7 @@ function Group({ initiallyNear, count, itemHeight, className, children }: GroupP
     });
   }, [watch]);
 
-  const drawn = near || !OBSERVABLE;
+  const drawn = near || typeof IntersectionObserver !== 'function';
   const held = drawnHeight.current?.count === count ? drawnHeight.current.height : count * itemHeight;
   return (
     <div

@@ -184,6 +184,83 @@ test('a member sees only their own usage, in every period', async ({ page }) => 
   expect(app.errors).toEqual([]);
 });
 
+interface SpeedEntry {
+  time_series_download?: { label: string | number; value: number }[];
+  time_series_upload?: { label: string | number; value: number }[];
+}
+
+/** The y top the speed chart must show for these entries: 1.1 × the highest point, a point of several tests at their mean. */
+function meanTop(entries: SpeedEntry[]): number {
+  const byLabel = new Map<string, number[]>();
+  const add = (series: string, items: SpeedEntry['time_series_download'] = []) => {
+    for (const { label, value } of items) byLabel.set(`${series}|${label}`, [...(byLabel.get(`${series}|${label}`) ?? []), value]);
+  };
+  for (const entry of entries) {
+    add('download', entry.time_series_download);
+    add('upload', entry.time_series_upload);
+  }
+  return 1.1 * Math.max(...[...byLabel.values()].map((values) => values.reduce((a, b) => a + b, 0) / values.length));
+}
+
+const leftTop = async (page: Page) => Number(await speed(page).getByTestId('speed-left-ticks').locator('text').last().textContent());
+
+test("a member's speed chart draws the member's own speeds in every period, never the account's", async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.includes('speedtest')) asked.push(`${url.pathname.replace('/app//', '')} ${url.searchParams.get('zid') ?? '-'}`);
+  });
+  const ownAnswer = page.waitForResponse((r) => r.url().includes('get_alltime_speedtest_user'));
+  const app = await openUsage(page, 'member');
+  const own = (await (await ownAnswer).json()) as SpeedEntry;
+  await expect(speed(page)).toHaveAttribute('data-state', 'drawn');
+  await chartsAtRest(page);
+  // One user's months each hold one point: the top is 1.1 × the member's own fastest month.
+  expect(await leftTop(page)).toBe(Math.trunc(meanTop([own])));
+  for (const [chip, title, period] of [['Today', 'Data usage / Today', 'today'], ['Last 30 days', 'Data usage / Last 30 days', 'last30']]) {
+    await choose(page, chip, title, period);
+  }
+  const zid = seedUserRow('member').zid;
+  expect(asked).toEqual([`get_alltime_speedtest_user ${zid}`, `get_last24h_speedtest_user ${zid}`, `get_last30d_speedtest_user ${zid}`]);
+  expect(app.errors).toEqual([]);
+});
+
+test("the account's all-time speeds: a month of several users' tests shows their mean, so the axis ends near the fastest line", async ({ page }) => {
+  const accountAnswer = page.waitForResponse((r) => r.url().includes('get_alltime_speedtest_by_users_account'));
+  const app = await openUsage(page, 'owner');
+  const { users } = (await (await accountAnswer).json()) as { users: SpeedEntry[] };
+  expect(users.length).toBeGreaterThan(1);
+  await expect(speed(page)).toHaveAttribute('data-state', 'drawn');
+  await chartsAtRest(page);
+  const top = await leftTop(page);
+  expect(top).toBe(Math.trunc(meanTop(users)));
+  // Added up, the same months would reach far past any one test.
+  const fastest = Math.max(...users.flatMap((u) => [...(u.time_series_download ?? []), ...(u.time_series_upload ?? [])]).map((i) => i.value));
+  expect(top).toBeLessThanOrEqual(Math.trunc(1.1 * fastest));
+  await scrollTo(usage(page).getByRole('heading', { name: 'Connection Speed' }));
+  await snap(page, 'usage-speed-means');
+  expect(app.errors).toEqual([]);
+});
+
+test("home's status animation pauses while the usage screen covers home, and plays again once usage closes", async ({ page }) => {
+  const app = await openUsage(page, 'owner');
+  const animation = page.locator('[data-testid^="animation-"]');
+  await expect(animation).toHaveAttribute('data-playing', 'false');
+  // Nothing of the covered picture changes while usage shows.
+  const changes = await animation.evaluate((el) => new Promise<number>((done) => {
+    let n = 0;
+    const watch = new MutationObserver((records) => (n += records.length));
+    watch.observe(el, { attributes: true, subtree: true, childList: true });
+    setTimeout(() => (watch.disconnect(), done(n)), 600);
+  }));
+  expect(changes).toBe(0);
+  // Back to the menu it was opened from, over home, which is in sight again around it.
+  await usage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
+  await expect(animation).toHaveAttribute('data-playing', 'true');
+  expect(app.errors).toEqual([]);
+});
+
 const USAGE_STEP = 'See how internet usage is distributed across each user profile.';
 const HELP_STEP = 'Need help? Contact Quorvanta support for assistance and troubleshooting.';
 

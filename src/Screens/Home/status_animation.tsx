@@ -1,9 +1,9 @@
 // The status card's moving picture: our own Lottie drawings, loaded with the player only when
-// the card first shows one, so the first screen carries neither. It pauses while another screen
+// the card first shows one, so the first screen carries neither. It pauses while another page
 // covers home (nothing shows it then) and plays on when home shows again.
 
 import { Component, Suspense, lazy, useEffect, useRef, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
-import { useIsCurrentRoute } from '../../toolkit/navigator_react.tsx';
+import { useIsCoveredByPage } from '../../toolkit/navigator_react.tsx';
 
 // The light build: our drawings use no expressions.
 const LottiePlayer = lazy(() => import('lottie-react').then((m) => ({ default: m.LottieLight })));
@@ -30,7 +30,7 @@ class QuietBoundary extends Component<{ children: ReactNode; fallback: ReactNode
 
 export function StatusAnimation({ kind, className }: { kind: AnimationKind; className?: string }) {
   const [drawing, setDrawing] = useState<{ kind: AnimationKind; data: object } | null>(null);
-  const shown = useIsCurrentRoute();
+  const shown = !useIsCoveredByPage();
   const player = useRef<PlayerHandle | null>(null);
 
   useEffect(() => {
