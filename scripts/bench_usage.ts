@@ -132,6 +132,8 @@ async function timeChip(page: Page, cdp: CDPSession, label: string, want: Expect
   await page.evaluate(`(() => {
     const isDrawn = ${DRAWN};
     const want = ${JSON.stringify(want)};
+    // The timings' buffer holds 250 entries: each tap reads its own.
+    performance.clearResourceTimings();
     window.__tap = new Promise((done) => {
       let touched = -1;
       addEventListener('touchstart', (event) => (touched = event.timeStamp), { capture: true, once: true });
@@ -158,7 +160,7 @@ async function timeChip(page: Page, cdp: CDPSession, label: string, want: Expect
   })()`);
   await touchTap(cdp, x, y);
   const tap = (await page.evaluate('window.__tap')) as Tap;
-  // Let the charts' 150 ms animations and the answers' log lines settle before the next tap.
+  // Let the charts' 150 ms animations end before the next tap.
   await page.waitForTimeout(400);
   return tap;
 }
