@@ -29,6 +29,7 @@ const TAPS = Math.max(3, Number(process.env.BENCH_TAPS) || 5);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
 const RATES = (process.env.BENCH_RATES ?? '4,1').split(',').map(Number).filter((r) => r >= 1);
 const DRAG_MS = 2000;
+const SETTLE_MS = 1000;
 const FRAME_BUDGET_MS = 1000 / 60;
 const TAP_GOAL_MS = 300;
 const LONG_TASK_MS = 50;
@@ -173,6 +174,8 @@ const percentile = (values: number[], p: number) => {
 interface Drag {
   intervals: number[];
   longTasks: number[];
+  /** What the frames over 50 ms ran. */
+  blame: string[];
   moves: number;
 }
 
@@ -180,14 +183,28 @@ interface Drag {
 async function dragCursor(page: Page, cdp: CDPSession): Promise<Drag> {
   const plot = page.getByTestId('speed-chart-plot');
   await plot.scrollIntoViewIfNeeded();
+  // The jump of thousands of pixels draws what comes into sight in one frame, where a finger's
+  // scroll draws it along the way: the drag is measured once that has settled, as a finger that
+  // scrolled there lifts and comes down on the chart.
+  await page.waitForTimeout(SETTLE_MS);
   const box = (await plot.boundingBox())!;
   await page.evaluate(`(() => {
     window.__frames = [];
     window.__long = [];
     window.__run = true;
+    window.__blame = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__long.push(entry.duration);
     }).observe({ type: 'longtask', buffered: false });
+    // What a frame that took too long ran, to name the long tasks in the table.
+    new PerformanceObserver((list) => {
+      for (const frame of list.getEntries()) {
+        if (frame.duration <= 50) continue;
+        const scripts = (frame.scripts || []).filter((s) => s.duration >= 5).map((s) => (s.sourceFunctionName || s.invoker) + ' ' + Math.round(s.duration) + ' ms');
+        const layout = frame.styleAndLayoutStart ? Math.round(frame.startTime + frame.duration - frame.styleAndLayoutStart) : 0;
+        window.__blame.push(Math.round(frame.duration) + ' ms at ' + Math.round(frame.startTime - window.__frames[0]) + ' ms: ' + (scripts.length ? scripts.join(', ') + ', ' : '') + 'style, layout and paint ' + layout + ' ms');
+      }
+    }).observe({ type: 'long-animation-frame', buffered: false });
     const tick = (t) => {
       window.__frames.push(t);
       if (window.__run) requestAnimationFrame(tick);
@@ -210,11 +227,12 @@ async function dragCursor(page: Page, cdp: CDPSession): Promise<Drag> {
     if (wait > 0) await new Promise((done) => setTimeout(done, wait));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const { frames, long } = (await page.evaluate('(() => { window.__run = false; return { frames: window.__frames, long: window.__long }; })()')) as {
+  const { frames, long, blame } = (await page.evaluate('(() => { window.__run = false; return { frames: window.__frames, long: window.__long, blame: window.__blame }; })()')) as {
     frames: number[];
     long: number[];
+    blame: string[];
   };
-  return { intervals: frames.slice(1).map((t, i) => t - frames[i]), longTasks: long, moves };
+  return { intervals: frames.slice(1).map((t, i) => t - frames[i]), longTasks: long, blame, moves };
 }
 
 interface Run {
@@ -329,7 +347,9 @@ async function main(): Promise<void> {
     console.log(`\nUsage screen, large account (${standIn.state.account.users.length} users × 5 devices), production build, 390x844, touch, Chromium`);
     console.log(`Machine load (1, 5, 15 min) ${loadavg().map((l) => l.toFixed(2)).join(', ')} on ${cpus().length} CPUs\n`);
     table(runs);
-    const errors = runs.flatMap((r) => r.errors);
+    const blamed = runs.flatMap((r, i) => r.drag.blame.map((b) => `run ${i + 1} (${r.rate}×): ${b}`));
+  if (blamed.length) console.log(`\nFrames over 50 ms during the drags: ${blamed.join('; ')}`);
+  const errors = runs.flatMap((r) => r.errors);
     if (errors.length) console.log(`\nPage errors: ${errors.join('; ')}`);
     const throttled = runs.filter((r) => r.rate === Math.max(...RATES));
     if (!throttled.every(meetsGoals)) process.exitCode = 1;
