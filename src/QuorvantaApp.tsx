@@ -27,9 +27,10 @@ import { lazyScreen } from './toolkit/lazy_screen.tsx';
 import { Tour, holdTourWhileDialogsShow } from './toolkit/tour.ts';
 import type { RouteArguments, RouteName } from './routes.ts';
 import type { InitialRoute } from './startup.ts';
+import { firstScreenCode } from './first_screens.ts';
 
 // Every screen loads on first use; the first route is fetched before the first render.
-const Signup = lazyScreen(() => import('./Screens/SignUp/signup.tsx').then((m) => m.Signup), 'Signup');
+const Signup = lazyScreen(() => firstScreenCode['/signUp']().then((m) => m.Signup), 'Signup');
 const SignUp1 = lazyScreen(() => import('./Screens/SignUp/signup1.tsx').then((m) => m.SignUp1), 'SignUp1');
 const Verify1 = lazyScreen(() => import('./Screens/SignUp/verify1.tsx').then((m) => m.Verify1), 'Verify1');
 const Outsider = lazyScreen(() => import('./Screens/SignUp/outsider.tsx').then((m) => m.Outsider), 'Outsider');
@@ -38,7 +39,7 @@ const Grantaccess = lazyScreen(() => import('./Screens/SignUp/grant_access.tsx')
 const InfoMacAddress = lazyScreen(() => import('./Screens/SignUp/info_mac_address.tsx').then((m) => m.InfoMacAddress), 'InfoMacAddress');
 const UserKYCForm = lazyScreen(() => import('./Screens/UserKYC/user_kyc_form.tsx').then((m) => m.UserKYCForm), 'UserKYCForm');
 const LocationPage = lazyScreen(() => import('./Screens/UserKYC/location_page.tsx').then((m) => m.LocationPage), 'LocationPage');
-const Homepage = lazyScreen(() => import('./Screens/Home/homepage.tsx').then((m) => m.Homepage), 'Homepage');
+const Homepage = lazyScreen(() => firstScreenCode['/Home']().then((m) => m.Homepage), 'Homepage');
 const CoveragePage = lazyScreen(() => import('./Screens/CoveragePage/coverage_page.tsx').then((m) => m.CoveragePage), 'CoveragePage');
 const ConnectionPage = lazyScreen(() => import('./Screens/connection_page/connection_page.tsx').then((m) => m.ConnectionPage), 'ConnectionPage');
 const MyAppConnection = lazyScreen(() => import('./Screens/connection_page/connection_page.tsx').then((m) => m.MyAppConnection), 'MyAppConnection');

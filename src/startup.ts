@@ -1,7 +1,5 @@
 // Start-up: the steps before the first screen, and the two reads it is built from.
 
-import { ApiClient } from './Services/api_client.ts';
-import { StartSessionService } from './Services/session.ts';
 import { loadEnvFile } from './Environment/env_file.ts';
 import { environment } from './Environment/environment.ts';
 import { platform } from './platform/platform.ts';
@@ -10,6 +8,7 @@ import { UserStorage, restoreUserSession } from './Store/user_storage.ts';
 import { integerForm } from './toolkit/whole_number.ts';
 import { MapLayer } from './toolkit/map/map_layer.ts';
 import { Tour } from './toolkit/tour.ts';
+import { beginSession } from './session_start.ts';
 
 export type InitialRoute = '/Home' | '/signUp';
 
@@ -18,16 +17,13 @@ export interface StartUp {
   settings: AppSettingsModel;
 }
 
-/** The start-up sequence, up to the point where the application root is run. */
-export async function startUp(): Promise<StartUp> {
-  ApiClient.init();
-  // The token is stored as soon as it arrives: make the storage ready while the request is out.
-  const storageReady = platform.secureStorage.prepare?.().catch((error: unknown) => {
-    console.log('Secure storage not prepared: ', String(error));
-  });
-  // The result is not looked at: a failed start is renewed by the first request.
-  await StartSessionService.startSession();
-  await storageReady;
+/**
+ * The start-up sequence, up to the point where the application root is run. The entry begins the
+ * session start itself, before this code has arrived, and hands it in; nothing here runs before
+ * it has ended.
+ */
+export async function startUp(session: Promise<void> = beginSession()): Promise<StartUp> {
+  await session;
   try {
     await loadEnvFile();
   } catch (error) {

@@ -5,8 +5,9 @@ import { platform } from '../platform/platform.ts';
 import { assignUserSession, isJsonMap } from './user_session.ts';
 import type { JsonMap } from './user_session.ts';
 import { membersFromStoredRecord } from './user_record.ts';
+import { USER_DATA_KEY } from './user_data_key.ts';
 
-export const USER_DATA_KEY = 'user_data';
+export { USER_DATA_KEY };
 export const USERS_LIST_KEY = 'users_list';
 export const QUICK_ACTIONS_KEY = 'quick_actions_cache';
 /** Secure-storage key of the Wi-Fi login password; the new-device sheet writes it. */

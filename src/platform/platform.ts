@@ -65,5 +65,10 @@ export interface Platform {
 export const platform = {} as Platform;
 
 export function installPlatform(p: Platform): void {
+  installFacilities(p);
+}
+
+/** Installs some facilities ahead of the others (start-up's first step needs only the stores). */
+export function installFacilities(p: Partial<Platform>): void {
   Object.assign(platform, p);
 }

@@ -4,3 +4,4 @@ export * from './preferences.ts';
 export * from './secure_storage.ts';
 export * from './memory_storage.ts';
 export * from './browser.ts';
+export * from './storage_facilities.ts';

@@ -11,9 +11,7 @@ import { createHttpSpeedTestCatalogue } from '../http_speed_test_catalogue.ts';
 import { lazySpeedTestEngine } from '../speedtest/lazy_engine.ts';
 import { WIFI_PANEL_ACTION, type DeviceOrientation, type SettingsScreen } from '../system.ts';
 import { HIDDEN_BSSID, UNKNOWN_SSID, type AccessPoint, type ScanAvailability } from '../wifi.ts';
-import { createMemoryStorage } from './memory_storage.ts';
-import { StoragePreferences } from './preferences.ts';
-import { WebCryptoSecureStorage } from './secure_storage.ts';
+import { defaultStorage, storageFacilities, type StorageFacilities } from './storage_facilities.ts';
 import {
   defaultPhoneState, KEPT_FIELDS, MERGED_FIELDS, patchFromText, PHONE_KEPT_STATE_KEY, PHONE_PRESET_KEY,
   type SimulatedPhonePatch, type SimulatedPhoneState,
@@ -30,6 +28,11 @@ export interface SimulatedPhoneOptions {
   indexedDB?: IDBFactory;
   /** Clock of the records; `Date.now` by default. */
   now?: () => number;
+  /**
+   * Preferences and secure storage made earlier over the same `storage` (start-up makes them
+   * before the rest of the phone); made here when absent.
+   */
+  facilities?: StorageFacilities;
 }
 
 export type StateListener = (state: Readonly<SimulatedPhoneState>, changed: (keyof SimulatedPhoneState)[]) => void;
@@ -73,8 +76,8 @@ const keptPart = (from: SimulatedPhonePatch): SimulatedPhonePatch =>
 
 export function createSimulatedPhone(initial: SimulatedPhonePatch = {}, options: SimulatedPhoneOptions = {}): SimulatedPhone {
   const now = options.now ?? Date.now;
-  const storage = options.storage ?? (typeof localStorage !== 'undefined' ? localStorage : createMemoryStorage());
-  const idb = options.indexedDB ?? globalThis.indexedDB;
+  const storage = options.storage ?? defaultStorage();
+  const facilities = options.facilities ?? storageFacilities(storage, options.indexedDB ?? globalThis.indexedDB);
 
   // The stated phone, then what it kept when the app last ran.
   const preset = readPatch(storage, PHONE_PRESET_KEY, 'Simulated phone preset');
@@ -254,8 +257,8 @@ export function createSimulatedPhone(initial: SimulatedPhonePatch = {}, options:
   const speedTestCatalogue = createHttpSpeedTestCatalogue({ catalogueUrl: () => state.speedTestCatalogueUrl, online });
 
   const platform: Platform = {
-    preferences: new StoragePreferences(storage),
-    secureStorage: new WebCryptoSecureStorage(storage, idb),
+    preferences: facilities.preferences,
+    secureStorage: facilities.secureStorage,
 
     wifi: {
       isEnabled: async () => state.wifiEnabled,
