@@ -155,6 +155,10 @@ async function load(browser: import('@playwright/test').Browser, url: string, se
     resources: performance.getEntriesByType('resource').map((r) => ({ name: r.name, type: r.initiatorType, start: r.startTime, end: r.responseEnd })),
   })`)) as { ms: number; domMs: number; wall: number; resources: { name: string; type: string; start: number; end: number }[] };
   await page.waitForTimeout(300);
+  if (process.env.BENCH_DEBUG) {
+    console.log(`${url} painted ${ms.toFixed(0)}, in DOM ${domMs.toFixed(0)}`);
+    for (const r of resources) console.log(`  ${r.start.toFixed(0).padStart(5)} ${r.end.toFixed(0).padStart(5)} ${r.type} ${r.name.replace(/^https?:\/\/[^/]+/, '')}`);
+  }
   const jsGzipBytes = scripts.filter((s) => s.at <= wall).reduce((sum, s) => sum + s.bytes, 0);
   await context.close();
   const before = resources.filter((r) => r.end <= ms);

@@ -1,13 +1,13 @@
 // The back-end session: a token obtained without credentials, kept in secure storage with the
 // moment it is to be renewed, and renewed one at a time.
 
-import axios from 'axios';
 import { environment } from '../Environment/environment.ts';
 import { platform } from '../platform/platform.ts';
 import { isJsonMap } from '../Store/user_session.ts';
-import { baseOptions, below400, only2xx, repeatRedirectOnce, requireSecure } from './http_util.ts';
+import { below400, only2xx, repeatRedirectOnce, requireSecure } from './http_util.ts';
 import { log } from '../Models/log.ts';
 import { bodyKind, describeFailure } from '../toolkit/log.ts';
+import { postWithoutBody } from './session_exchange.ts';
 
 export const SESSION_TOKEN_KEY = 'session_token';
 export const SESSION_EXPIRY_KEY = 'session_expiry';
@@ -75,16 +75,10 @@ export const StartSessionService = {
       requireSecure(address);
       // A client of its own, without the session hooks (it is how the session begins). It follows
       // no redirect by itself; a 301 or 302 is repeated once with "Content-Type" alone.
-      const client = axios.create();
-      const first = await client.post(address, undefined, {
-        ...baseOptions(),
-        headers: { 'Content-Type': 'application/json', 'X-Source': environment.clientKind },
-        maxRedirects: 0,
-        validateStatus: below400,
-      });
+      const first = await postWithoutBody(address, { 'Content-Type': 'application/json', 'X-Source': environment.clientKind }, below400);
       // The body holds the token: only the repeat's status and body kind are logged.
       const response = await repeatRedirectOnce(first, address, (target) =>
-        client.post(target, undefined, { ...baseOptions(), headers: { 'Content-Type': 'application/json' }, maxRedirects: 0, validateStatus: only2xx }),
+        postWithoutBody(target, { 'Content-Type': 'application/json' }, only2xx),
         true,
       );
       if (response.status !== 200) return false;

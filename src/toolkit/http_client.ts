@@ -8,7 +8,7 @@ import { networkAdapter } from './network_adapter.ts';
 /** A failure of the kind the clients raise themselves (axios's own). */
 export function transportFailure(
   message: string,
-  code: string,
+  code: string | undefined,
   config?: InternalAxiosRequestConfig,
   response?: AxiosResponse<unknown>,
 ): AxiosError {

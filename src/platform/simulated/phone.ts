@@ -7,7 +7,7 @@ import type { NotificationChannel } from '../notifications.ts';
 import type { Permission, PermissionStatus } from '../permissions.ts';
 import type { Platform } from '../platform.ts';
 import type { Stream, Unsubscribe } from '../streams.ts';
-import { createHttpSpeedTestCatalogue } from '../http_speed_test_catalogue.ts';
+import type { SpeedTestCatalogue } from '../speed_test_catalogue.ts';
 import { lazySpeedTestEngine } from '../speedtest/lazy_engine.ts';
 import { WIFI_PANEL_ACTION, type DeviceOrientation, type SettingsScreen } from '../system.ts';
 import { HIDDEN_BSSID, UNKNOWN_SSID, type AccessPoint, type ScanAvailability } from '../wifi.ts';
@@ -73,6 +73,20 @@ function readPatch(storage: Storage, key: string, label: string): SimulatedPhone
 
 const keptPart = (from: SimulatedPhonePatch): SimulatedPhonePatch =>
   Object.fromEntries(KEPT_FIELDS.filter((k) => from[k] !== undefined).map((k) => [k, from[k]]));
+
+/** The catalogue's code is fetched at its first use (start-up never calls it); a failed fetch is tried again. */
+function lazyCatalogue(load: () => Promise<SpeedTestCatalogue>): SpeedTestCatalogue {
+  let loading: Promise<SpeedTestCatalogue> | undefined;
+  const loaded = () => (loading ??= load().catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  }));
+  return {
+    getSettings: async () => (await loaded()).getSettings(),
+    getBestServers: async (servers) => (await loaded()).getBestServers(servers),
+    testDownloadSpeed: async (servers, options) => (await loaded()).testDownloadSpeed(servers, options),
+  };
+}
 
 export function createSimulatedPhone(initial: SimulatedPhonePatch = {}, options: SimulatedPhoneOptions = {}): SimulatedPhone {
   const now = options.now ?? Date.now;
@@ -254,7 +268,8 @@ export function createSimulatedPhone(initial: SimulatedPhonePatch = {}, options:
 
   // The simulated phone's internet is the stand-in; with no connection at all it reaches nothing.
   const online = () => !sameValue(connectivityKinds(), ['none']);
-  const speedTestCatalogue = createHttpSpeedTestCatalogue({ catalogueUrl: () => state.speedTestCatalogueUrl, online });
+  const speedTestCatalogue = lazyCatalogue(() => import('../http_speed_test_catalogue.ts').then((m) =>
+    m.createHttpSpeedTestCatalogue({ catalogueUrl: () => state.speedTestCatalogueUrl, online })));
 
   const platform: Platform = {
     preferences: facilities.preferences,
