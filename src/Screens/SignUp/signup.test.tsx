@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform/platform.ts';
@@ -44,6 +44,8 @@ describe('Signup', () => {
     const welcome = await openWelcome();
     expect(within(welcome).getByRole('heading', { level: 1 }).textContent).toBe('QUORVANTA');
     const slides = within(welcome).getAllByRole('group', { hidden: true });
+    // The second slide, off-screen at first, is filled in from the second frame on.
+    await waitFor(() => expect(within(slides[1]).queryByRole('heading', { hidden: true })).not.toBeNull());
     expect(slides.map((slide) => within(slide).getByRole('heading', { hidden: true }).textContent)).toEqual([
       'Unbelievable speeds all the time',
       'INTERNET\nEVERYWHERE &\nANYWHERE',
@@ -85,5 +87,18 @@ describe('Signup', () => {
     expect(BackButton.names).toContain('Signup');
     await act(async () => void navigator.pushNamedAndRemoveUntil('SignUp1', () => false));
     expect(BackButton.names).not.toContain('Signup');
+  });
+
+  it('draws only the first slide\'s content in its first frame, the off-screen second one from the next', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    const welcome = await openWelcome();
+    const [first, second] = within(welcome).getAllByRole('group', { hidden: true });
+    expect(within(first).getByRole('heading', { hidden: true }).textContent).toBe('Unbelievable speeds all the time');
+    expect([second.querySelector('article')?.childElementCount, second.querySelector('svg')]).toEqual([0, null]);
+
+    await act(async () => frames.splice(0).forEach((callback) => callback(0)));
+    expect(within(second).getByRole('heading', { hidden: true }).textContent).toBe('INTERNET\nEVERYWHERE &\nANYWHERE');
+    expect(second.querySelector('svg')).not.toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // The welcome screen: the product name, two slides and "Sign In". Its state class answers back
 // presses and asks before the app closes.
 
+import { useEffect, useState } from 'react';
 import { Carousel } from '../../Components/Carousel.tsx';
 import { ResponsivePage } from '../../Components/ResponsivePage.tsx';
 import { WideButton } from '../../Components/WideButton.tsx';
@@ -19,6 +20,7 @@ export function Signup() {
   const state = useScreenState(() => new SignUpState({ navigator, route }));
   const { screenWidth, screenHeight } = useScreenUtil();
   const layout = SignUpState.layout({ width: screenWidth, height: screenHeight });
+  const pastFirstFrame = usePastFirstFrame();
 
   return (
     <main className={styles.screen} aria-label="Signup">
@@ -28,7 +30,7 @@ export function Signup() {
           label="Why Quorvanta"
           height={layout.carouselHeight}
           slideFraction={layout.slideFraction}
-          slides={SLIDES.map((slide) => <SlideCard key={slide.art} slide={slide} />)}
+          slides={SLIDES.map((slide, index) => <SlideCard key={slide.art} slide={slide} drawn={index === 0 || pastFirstFrame} />)}
         />
         <WideButton className={styles.signIn} onClick={() => state.signIn()}>
           Sign In
@@ -38,15 +40,34 @@ export function Signup() {
   );
 }
 
-function SlideCard({ slide }: { slide: Slide }) {
+/**
+ * False while the screen's first frame is drawn, true from the next frame on: the slides after
+ * the first start off-screen (only the edge of the second card shows), so their drawings and
+ * text wait for the second frame and the first one comes sooner.
+ */
+function usePastFirstFrame(): boolean {
+  const [past, setPast] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setPast(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return past;
+}
+
+/** A slide's card; its content only when `drawn` (the card itself always, for the visible edge). */
+function SlideCard({ slide, drawn }: { slide: Slide; drawn: boolean }) {
   const Art = ART[slide.art];
   return (
     <article className={styles.card}>
-      <div className={styles.art}>
-        <Art className={styles.artImage} />
-      </div>
-      <h2 className={styles.cardTitle}>{slide.title.trimEnd()}</h2>
-      <p className={styles.cardText}>{SLIDE_TEXT}</p>
+      {drawn && (
+        <>
+          <div className={styles.art}>
+            <Art className={styles.artImage} />
+          </div>
+          <h2 className={styles.cardTitle}>{slide.title.trimEnd()}</h2>
+          <p className={styles.cardText}>{SLIDE_TEXT}</p>
+        </>
+      )}
     </article>
   );
 }
