@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import { appEnvFile, envFileText } from './scripts/issue_token.mjs';
+
+type OutputChunk = Rollup.OutputChunk;
 
 export default defineConfig({
   plugins: [react(), firstScreenPreloads()],
@@ -12,7 +14,7 @@ export default defineConfig({
     __ENV_FILE__: JSON.stringify(appEnvFile(envFileText(), process.env)),
   },
   // The map SDKs are large but load only with the map screens (dynamic import).
-  build: { chunkSizeWarningLimit: 2000 },
+  build: { chunkSizeWarningLimit: 2000, modulePreload: { resolveDependencies: preloadedDependencies } },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: false },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
   test: {
@@ -43,11 +45,14 @@ export default defineConfig({
 
 // The faces the welcome screen draws with (Michroma stands in for "GoodTimes").
 const FIRST_SCREEN_FONTS = /\/(michroma|lato)-latin-400-normal-[\w-]+\.woff2$/;
+// The two screens start-up can open first (see src/first_screens.ts).
+const FIRST_SCREEN_CHUNKS = /\/(signup|homepage)-[\w-]+\.js$/;
 
 /**
- * In a build, the page's head asks for the first screen's fonts and for the start-up code the
- * entry imports once the session start is out, so that both arrive with the entry chunk instead
- * of after it (a font is otherwise asked for only once text in it is laid out).
+ * In a build, the page's head asks for the first screen's fonts and for the start-up code (with
+ * its style sheets) that the entry imports once the session start is out, so that they arrive
+ * with the entry chunk instead of after it (a font is otherwise asked for only once text in it
+ * is laid out, and a chunk's style sheets only once it is imported).
  */
 function firstScreenPreloads(): Plugin {
   let base = '/';
@@ -63,29 +68,38 @@ function firstScreenPreloads(): Plugin {
         if (!bundle) return [];
         const tags: HtmlTagDescriptor[] = [];
         const link = (attrs: Record<string, string | boolean>) => tags.push({ tag: 'link', attrs, injectTo: 'head' });
-        const chunks = new Map<string, { imports: string[] }>();
+        const chunks = new Map<string, OutputChunk>();
         for (const file of Object.values(bundle)) {
           if (file.type === 'asset' && FIRST_SCREEN_FONTS.test('/' + file.fileName)) {
             link({ rel: 'preload', as: 'font', type: 'font/woff2', href: base + file.fileName, crossorigin: true });
           }
           if (file.type === 'chunk') chunks.set(file.fileName, file);
         }
-        const start = [...Object.values(bundle)].find((file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/src/app_start.tsx'));
+        const start = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith('/src/app_start.tsx'));
         const seen = new Set<string>();
         const visit = (name: string) => {
           const chunk = chunks.get(name);
-          if (!chunk || seen.has(name)) return;
+          if (!chunk || seen.has(name) || chunk.isEntry) return;
           seen.add(name);
           chunk.imports.forEach(visit);
         };
         if (start) visit(start.fileName);
         for (const name of seen) {
-          // The entry is already on the page.
-          if (bundle[name]?.type === 'chunk' && (bundle[name] as { isEntry: boolean }).isEntry) continue;
           link({ rel: 'modulepreload', crossorigin: true, href: base + name });
+          for (const css of chunks.get(name)?.viteMetadata?.importedCss ?? []) link({ rel: 'stylesheet', crossorigin: true, href: base + css });
         }
         return tags;
       },
     },
   };
+}
+
+/**
+ * Which chunks a dynamic import asks for beside its own. The first screen's own imports are left
+ * to the browser, which finds them as the chunk arrives while the start-up code is still being
+ * evaluated: asking for each from the entry costs the main thread more than that wait. Its style
+ * sheets are still asked for (nothing else loads them).
+ */
+function preloadedDependencies(file: string, deps: string[]): string[] {
+  return FIRST_SCREEN_CHUNKS.test('/' + file) ? deps.filter((dep) => dep.endsWith('.css')) : deps;
 }
