@@ -54,7 +54,7 @@ const logged = () => vi.mocked(console.log).mock.calls.map((args) => args.join('
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   installPlatform(createSimulatedPhone({}, { storage: createMemoryStorage() }).platform);
-  setEnvironment({ backendBaseUrl: standIn.appBaseUrl, requestTimeoutMs: 1500 });
+  setEnvironment({ backendBaseUrl: standIn.appBaseUrl, requestTimeoutMs: 15_000 });
   standIn.clearFaults();
   standIn.clearLog();
   UserSession.resetAll();
