@@ -28,7 +28,7 @@ export function AccountAppBar({ onBack, crumbs, actions }: AccountAppBarProps) {
       <nav className={styles.trail} aria-label="Where you are">
         {crumbs.map((crumb, i) => (
           <span key={`${i}-${crumb.label}`} className={styles.part}>
-            <span className={styles.slant} aria-hidden="true" />
+            <span className={styles.slant} aria-hidden="true" data-app-bar-slash="" />
             {crumb.onTap ? (
               <button type="button" className={styles.crumbButton} onClick={crumb.onTap}>
                 {crumb.label}

@@ -1,0 +1,36 @@
+// Layout at the phone's size, measured in the browser: what a screenshot shows, turned into
+// numbers (boxes, clipping, what a tap at a point reaches).
+
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openApp, skipTour, snap } from './support/phone.ts';
+
+const home = (page: Page) => page.getByRole('main', { name: 'Homepage' });
+
+/** How far the app bar's first slanted stroke reaches past the box that clips it (0: not at all). */
+async function slashOverhang(bar: Locator): Promise<number> {
+  return bar.evaluate((header) => {
+    const stroke = header.querySelector('[data-app-bar-slash]');
+    if (!stroke) throw new Error('no slash in the app bar');
+    const drawn = stroke.getBoundingClientRect();
+    let worst = 0;
+    for (let box = stroke.parentElement; box && box !== header.parentElement; box = box.parentElement) {
+      if (getComputedStyle(box).overflowX === 'visible' && getComputedStyle(box).overflowY === 'visible') continue;
+      const clip = box.getBoundingClientRect();
+      worst = Math.max(worst, clip.left - drawn.left, drawn.right - clip.right, clip.top - drawn.top, drawn.bottom - clip.bottom);
+    }
+    return worst;
+  });
+}
+
+test('the slash before the title is drawn whole on the dark-header screens', async ({ page }) => {
+  await openApp(page, { user: 'owner', permissions: { location: 'granted' } });
+  await skipTour(page);
+  await home(page).getByRole('button', { name: 'Settings' }).click();
+  const settings = page.getByRole('main', { name: 'Profilesettings' });
+  expect(await slashOverhang(settings.locator('header').first())).toBeLessThanOrEqual(0);
+  await snap(page, 'layout-settings-slash');
+
+  await settings.getByRole('button', { name: /PERMISSIONS/ }).click();
+  const permissions = page.getByRole('main', { name: 'Settingsnotify' });
+  expect(await slashOverhang(permissions.locator('header').first())).toBeLessThanOrEqual(0);
+});
