@@ -34,3 +34,29 @@ test('the slash before the title is drawn whole on the dark-header screens', asy
   const permissions = page.getByRole('main', { name: 'Settingsnotify' });
   expect(await slashOverhang(permissions.locator('header').first())).toBeLessThanOrEqual(0);
 });
+
+test('the FAQ stays on its dark background when scrolled to its end, every answer open', async ({ page }) => {
+  await openApp(page, { user: 'owner' });
+  await skipTour(page);
+  await home(page).getByRole('button', { name: 'Support' }).click();
+  await page.getByRole('main', { name: 'SupportMain' }).getByRole('button', { name: /FAQS/ }).click();
+  const faq = page.getByRole('main', { name: 'FAQS' });
+  await expect(faq.getByRole('button', { name: 'How do I reset my router?' })).toBeVisible();
+  for (const question of await faq.locator('button[aria-expanded]').all()) await question.click();
+  await expect(faq.locator('button[aria-expanded="false"]')).toHaveCount(0);
+  const last = faq.getByRole('button', { name: 'Can I share feedback or suggest features?' });
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+
+  // The dark box spans the whole screen, and what is at the bottom corner is inside it.
+  const corner = await page.evaluate(() => {
+    const hit = document.elementFromPoint(2, window.innerHeight - 2);
+    return hit?.closest('main')?.getAttribute('aria-label');
+  });
+  expect(corner).toBe('FAQS');
+  expect(await faq.evaluate((main) => [getComputedStyle(main).backgroundColor, main.getBoundingClientRect().bottom])).toEqual([
+    'rgb(37, 45, 45)',
+    844,
+  ]);
+  await snap(page, 'layout-faq-end');
+});
