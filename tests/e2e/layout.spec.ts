@@ -60,3 +60,60 @@ test('the FAQ stays on its dark background when scrolled to its end, every answe
   ]);
   await snap(page, 'layout-faq-end');
 });
+
+/** Opens Meera's page from the drawer's users list. */
+async function openMeera(page: Page) {
+  await openApp(page, { user: 'owner', permissions: { location: 'granted' } });
+  await skipTour(page);
+  await home(page).getByRole('button', { name: 'MENU' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'MANAGE USERS' }).click();
+  await page.getByRole('main', { name: 'Profileusers' }).getByRole('button', { name: 'Meera R' }).click();
+  return page.getByRole('main', { name: 'Users' });
+}
+
+/** The boxes of the toasts once each has come in and they rest, top first. */
+async function restingToastBoxes(page: Page, count: number) {
+  const toasts = page.locator('[data-sonner-toast]');
+  await expect(toasts).toHaveCount(count);
+  await expect(toasts.nth(count - 1)).toHaveAttribute('data-mounted', 'true');
+  let last = '';
+  for (;;) {
+    const boxes = await Promise.all(Array.from({ length: count }, (_, i) => toasts.nth(i).boundingBox()));
+    const now = JSON.stringify(boxes);
+    if (now === last) return boxes.map((b) => b!).sort((a, b) => a.y - b.y);
+    last = now;
+    await page.waitForTimeout(250);
+  }
+}
+
+test('toasts stand one below the other, each of them legible', async ({ page }) => {
+  const user = await openMeera(page);
+  await user.getByRole('button', { name: 'Make secondary admin' }).click();
+  await page.getByRole('button', { name: 'YES' }).click();
+  await user.getByRole('button', { name: 'Revoke Admin Privilages' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+
+  const [upper, lower] = await restingToastBoxes(page, 2);
+  expect(lower.y).toBeGreaterThanOrEqual(upper.y + upper.height);
+  await expect(page.locator('[data-sonner-toast]').filter({ hasText: 'Successfully updated the status' })).toBeInViewport({ ratio: 1 });
+  await expect(page.locator('[data-sonner-toast]').filter({ hasText: 'Admin privileges removed' })).toBeInViewport({ ratio: 1 });
+  await snap(page, 'layout-toasts-stacked');
+});
+
+test('a tap on the app bar under a toast reaches the app bar; the toast\'s close button still takes its own', async ({ page }) => {
+  const user = await openMeera(page);
+  await user.getByRole('button', { name: 'Make secondary admin' }).click();
+  await page.getByRole('button', { name: 'YES' }).click();
+  const [toast] = await restingToastBoxes(page, 1);
+
+  const back = (await user.getByRole('button', { name: 'Back' }).boundingBox())!;
+  const at = { x: back.x + back.width / 2, y: back.y + back.height / 2 };
+  // The arrow lies under the toast.
+  expect([at.x > toast.x, at.y > toast.y, at.y < toast.y + toast.height]).toEqual([true, true, true]);
+  await page.mouse.click(at.x, at.y);
+  await expect(page.getByRole('main', { name: 'Profileusers' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Meera R', level: 2 })).toHaveCount(0);
+
+  await page.locator('[data-sonner-toast] [data-close-button]').click();
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
+});
