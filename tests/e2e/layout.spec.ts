@@ -2,7 +2,7 @@
 // numbers (boxes, clipping, what a tap at a point reaches).
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, skipTour, snap } from './support/phone.ts';
+import { openApp, skipTour, snap, toastsGone } from './support/phone.ts';
 
 const home = (page: Page) => page.getByRole('main', { name: 'Homepage' });
 
@@ -116,4 +116,28 @@ test('a tap on the app bar under a toast reaches the app bar; the toast\'s close
 
   await page.locator('[data-sonner-toast] [data-close-button]').click();
   await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
+});
+
+test('the speed-test history\'s app bar holds "SPEED TEST / HISTORY" on one line, inside the screen', async ({ page }) => {
+  await openApp(page, { user: 'owner', ssid: 'Quorvanta', router: 0, permissions: { location: 'granted' } });
+  await skipTour(page);
+  await home(page).getByRole('button', { name: 'SPEED TEST', exact: true }).click();
+  await page.getByRole('main', { name: 'SpeedtestStart' }).getByRole('button', { name: 'Speed test history' }).click();
+  const bar = page.getByRole('main', { name: 'SpeedTestHistory' }).locator('header');
+  const crumb = bar.getByRole('button', { name: 'SPEED TEST' });
+  const title = bar.getByRole('heading', { name: 'HISTORY', level: 1 });
+  await expect(title).toBeVisible();
+  const lines = async (text: Locator) =>
+    text.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+  expect([await lines(crumb), await lines(title)]).toEqual([1, 1]);
+  // Neither is cut by an ellipsis, and HISTORY ends short of the screen's edge.
+  for (const text of [crumb, title]) expect(await text.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  const box = (await title.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(390 - 12);
+  await toastsGone(page);
+  await snap(page, 'layout-speed-test-history');
 });

@@ -2,7 +2,7 @@
 // service's other plans in a carousel, and the support row.
 
 import { useState } from 'react';
-import { AccountAppBar } from '../../Components/AccountAppBar.tsx';
+import { AppBar } from '../../Components/AppBar.tsx';
 import { Carousel } from '../../Components/Carousel.tsx';
 import { SupportIcon } from '../../Components/Sidenav.tsx';
 import { ArrowIcon, QuorvantaEmblem, QuorvantaLogo } from '../../Components/images/plan_art.tsx';
@@ -31,7 +31,7 @@ export function Profileplanpage() {
 
   return (
     <main className={styles.page} aria-label="Profileplanpage">
-      <AccountAppBar
+      <AppBar
         onBack={close}
         crumbs={[{ label: 'PLAN DETAILS' }]}
         actions={

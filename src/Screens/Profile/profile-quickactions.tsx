@@ -5,7 +5,7 @@ import type { CSSProperties } from 'react';
 import { SecondaryAdminBloc } from '../../Bloc/Admin/bloc.ts';
 import { BandwidthBloc } from '../../Bloc/Profile-QuickAction/bloc.ts';
 import type { QuickActionRow } from '../../Bloc/Profile-QuickAction/quick_action_rows.ts';
-import { AccountAppBar } from '../../Components/AccountAppBar.tsx';
+import { AppBar } from '../../Components/AppBar.tsx';
 import { appToasts } from '../../Components/toast_calls.ts';
 import { buildLargeGradientAvatar } from '../../Models/helper_code.tsx';
 import { AlertDialog } from '../../toolkit/alert_dialog.tsx';
@@ -67,7 +67,7 @@ export function Profilequickactions() {
 
   return (
     <main className={styles.page} aria-label="Profilequickactions" aria-busy={state.isLoading || state.isSaving}>
-      <AccountAppBar
+      <AppBar
         onBack={() => state.appBarBack()}
         crumbs={[{ label: 'USERS', onTap: () => state.appBarBack() }, { label: 'QUICK ACTIONS' }]}
       />

@@ -3,7 +3,7 @@
 
 import { MobileNumberBloc } from '../../../Bloc/SignUp/bloc.ts';
 import { StepBloc } from '../../../Bloc/UserKYC/bloc.ts';
-import { AccountAppBar } from '../../../Components/AccountAppBar.tsx';
+import { AppBar } from '../../../Components/AppBar.tsx';
 import { addnewdevicesheet } from '../../../Components/BottomUpSheets/admin_sheets.tsx';
 import { JoinedRing } from '../../../Components/JoinedRing.tsx';
 import { buildGradientAvatar, getDeviceIcon } from '../../../Models/helper_code.tsx';
@@ -54,7 +54,7 @@ export function AccountUser(props: AccountUserProps) {
 
   return (
     <main className={shared.page} aria-label="AccountUser">
-      <AccountAppBar onBack={() => state.appBarBack()} crumbs={[{ label: 'ACCOUNT' }]} />
+      <AppBar onBack={() => state.appBarBack()} crumbs={[{ label: 'ACCOUNT' }]} />
       <div className={`${shared.body} ${styles.body}`} ref={(el) => void (state.overview = el)}>
         <JoinedRing joined={state.joinedMonth}>
           {buildGradientAvatar(state.fullName, UserSession.Zid ?? '', 120, 120, 34)}

@@ -4,7 +4,7 @@
 import type { CSSProperties } from 'react';
 import { SecondaryAdminBloc } from '../../../Bloc/Admin/bloc.ts';
 import { BandwidthBloc } from '../../../Bloc/Profile-QuickAction/bloc.ts';
-import { AccountAppBar } from '../../../Components/AccountAppBar.tsx';
+import { AppBar } from '../../../Components/AppBar.tsx';
 import { addadminsheet, limitreachedsheet } from '../../../Components/BottomUpSheets/admin_sheets.tsx';
 import { JoinedRing } from '../../../Components/JoinedRing.tsx';
 import { TaggedAvatar } from '../../../Components/TaggedAvatar.tsx';
@@ -63,7 +63,7 @@ export function Users(props: UsersProps) {
 
   return (
     <main className={shared.page} aria-label="Users">
-      <AccountAppBar onBack={() => state.close()} crumbs={[{ label: 'USERS', onTap: () => state.close() }, { label: name }]} />
+      <AppBar onBack={() => state.close()} crumbs={[{ label: 'USERS', onTap: () => state.close() }, { label: name }]} />
       <div className={`${shared.body} ${styles.body}`}>
         <JoinedRing joined={state.joinedDate}>
           <TaggedAvatar name={name} zid={zid} size={120} tag={state.shownTag} />

@@ -4,7 +4,7 @@
 import { SecondaryAdminBloc } from '../../../Bloc/Admin/bloc.ts';
 import type { UserRow } from '../../../Bloc/Admin/states.ts';
 import { BandwidthBloc } from '../../../Bloc/Profile-QuickAction/bloc.ts';
-import { AccountAppBar } from '../../../Components/AccountAppBar.tsx';
+import { AppBar } from '../../../Components/AppBar.tsx';
 import { userlimitreachedsheet } from '../../../Components/BottomUpSheets/admin_sheets.tsx';
 import { TaggedAvatar } from '../../../Components/TaggedAvatar.tsx';
 import { getDeviceIcon } from '../../../Models/helper_code.tsx';
@@ -37,7 +37,7 @@ export function Profileusers(props: ProfileusersProps) {
 
   return (
     <main className={shared.page} aria-label="Profileusers">
-      <AccountAppBar
+      <AppBar
         onBack={() => void state._handleBackNavigation()}
         crumbs={[{ label: 'USERS' }]}
         actions={
