@@ -141,3 +141,29 @@ test('the speed-test history\'s app bar holds "SPEED TEST / HISTORY" on one line
   await toastsGone(page);
   await snap(page, 'layout-speed-test-history');
 });
+
+test('the add-user form shows its hint "Enter Mobile Number" whole', async ({ page }) => {
+  await openApp(page, { user: 'owner', permissions: { location: 'granted' } });
+  await skipTour(page);
+  await home(page).getByRole('button', { name: 'MENU' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'MANAGE USERS' }).click();
+  await page.getByRole('main', { name: 'Profileusers' }).getByRole('button', { name: 'ADD USERS' }).click();
+  const field = page.getByRole('main', { name: 'NewFormUsers' }).getByPlaceholder('Enter Mobile Number');
+  await expect(field).toBeVisible();
+  // The hint's width in its own font against the room inside the field.
+  const [needed, room] = await field.evaluate((input: HTMLInputElement) => {
+    const hint = getComputedStyle(input, '::placeholder');
+    const probe = document.createElement('span');
+    probe.style.font = hint.font;
+    probe.style.letterSpacing = hint.letterSpacing;
+    probe.style.whiteSpace = 'pre';
+    probe.textContent = input.placeholder;
+    document.body.append(probe);
+    const width = probe.getBoundingClientRect().width;
+    probe.remove();
+    const box = getComputedStyle(input);
+    return [width, input.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight)];
+  });
+  expect(needed).toBeLessThanOrEqual(room);
+  await snap(page, 'layout-add-user-hint');
+});
