@@ -43,11 +43,11 @@ export function AppBar({ onBack, crumbs, actions, backIcon, className }: AppBarP
             <span className={styles.slant} aria-hidden="true" data-app-bar-slash="" />
             {crumb.onTap ? (
               <button type="button" className={styles.crumbButton} onClick={crumb.onTap}>
-                {crumb.label}
+                <bdi>{crumb.label}</bdi>
               </button>
             ) : (
               <h1 className={`${styles.crumb} ${i === crumbs.length - 1 ? styles.current : ''}`}>
-                {crumb.label}
+                <bdi>{crumb.label}</bdi>
               </h1>
             )}
           </span>

@@ -62,9 +62,9 @@ function SidenavView() {
             </div>
           </div>
           <p className={styles.contact} data-testid="sidenav-contact">
-            {header.contactLine}
+            <bdi>{header.contactLine}</bdi>
           </p>
-          <p className={styles.firstName}>{header.firstName}</p>
+          <p className={styles.firstName}><bdi>{header.firstName}</bdi></p>
         </header>
 
         <section className={styles.section}>

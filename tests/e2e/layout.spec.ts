@@ -2,7 +2,8 @@
 // numbers (boxes, clipping, what a tap at a point reaches).
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, skipTour, snap, toastsGone } from './support/phone.ts';
+import { SEED_ACCOUNT_ID } from '../../stand-in/seed_account.ts';
+import { openApp, skipTour, snap, STAND_IN, toastsGone } from './support/phone.ts';
 
 const home = (page: Page) => page.getByRole('main', { name: 'Homepage' });
 
@@ -166,4 +167,36 @@ test('the add-user form shows its hint "Enter Mobile Number" whole', async ({ pa
   });
   expect(needed).toBeLessThanOrEqual(room);
   await snap(page, 'layout-add-user-hint');
+});
+
+test('a name holding a right-to-left override stays in its own isolate on the users list and the user page', async ({ page }) => {
+  await openApp(page, { user: 'owner', permissions: { location: 'granted' } });
+  // A user created at the back end directly, the number confirmed first, as the form does it.
+  const session = await page.request.post(`${STAND_IN}/app/start_session`);
+  const headers = { 'X-App-Token': ((await session.json()) as { token: string }).token, 'Content-Type': 'application/json' };
+  const contact = '+919845077777';
+  await page.request.post(`${STAND_IN}/app/send_otp_create_user`, { headers, data: { contact } });
+  await page.request.post(`${STAND_IN}/app/verify_otp_create_user`, { headers, data: { contact, otp: '123456' } });
+  const created = await page.request.post(`${STAND_IN}/app//create_user`, {
+    headers,
+    data: { account_id: SEED_ACCOUNT_ID, first_name: '\u202Eevil', last_name: 'Visitor', email: '', country_code: '+91', mobile: '9845077777' },
+  });
+  expect(created.status()).toBe(201);
+
+  await skipTour(page);
+  await home(page).getByRole('button', { name: 'MENU' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'MANAGE USERS' }).click();
+  const card = page.getByRole('main', { name: 'Profileusers' }).getByRole('button', { name: '\u202Eevil V' });
+  await card.scrollIntoViewIfNeeded();
+  await expect(card.locator('bdi')).toHaveCSS('unicode-bidi', 'isolate');
+  await snap(page, 'layout-bidi-users-list');
+  await card.click();
+
+  const bar = page.getByRole('main', { name: 'Users' }).locator('header');
+  const crumb = (await bar.getByRole('button', { name: 'USERS' }).boundingBox())!;
+  const title = (await bar.getByRole('heading', { level: 1 }).boundingBox())!;
+  // The trail still reads "USERS", then the name, left to right.
+  expect(crumb.x + crumb.width).toBeLessThan(title.x);
+  await expect(bar.getByRole('heading', { level: 1 }).locator('bdi')).toHaveCSS('unicode-bidi', 'isolate');
+  await snap(page, 'layout-bidi-user-page');
 });

@@ -121,9 +121,9 @@ export function Profile() {
       <div className={styles.body}>
         <section className={styles.panel} aria-label="You">
           {buildLargeGradientAvatar(header.fullName, state.avatarKey, 84)}
-          <h2 className={styles.name}>{header.fullName}</h2>
+          <h2 className={styles.name}><bdi>{header.fullName}</bdi></h2>
           <p className={styles.contact} data-testid="profile-contact">
-            {header.contactLine}
+            <bdi>{header.contactLine}</bdi>
           </p>
         </section>
 

@@ -130,7 +130,7 @@ function Tile({ row, state }: { row: QuickActionRow; state: ProfilequickactionsS
       <button type="button" className={styles.tileHead} aria-expanded={open} aria-controls={bodyId} onClick={() => state.toggleTile(row.zid, !open)}>
         {buildLargeGradientAvatar(row.name, row.zid || row.name, 46)}
         <span className={styles.who}>
-          <span className={styles.name}>{row.name || 'Unknown'}</span>
+          <span className={styles.name}><bdi>{row.name || 'Unknown'}</bdi></span>
           {open ? (
             <QuickActionDevices types={row.devices} count={row.deviceCount} />
           ) : (

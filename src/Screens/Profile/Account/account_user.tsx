@@ -37,7 +37,7 @@ export function AccountUser(props: AccountUserProps) {
           (await showDialog<boolean>(
             () => (
               <AlertDialog
-                message={`Are you sure you want to remove ${deviceName}?`}
+                message={<>Are you sure you want to remove <bdi>{deviceName}</bdi>?</>}
                 actions={[
                   { label: 'No', result: false },
                   { label: 'Yes,Remove', result: true, variant: 'filled', color: 'var(--color-error)' },
@@ -59,8 +59,8 @@ export function AccountUser(props: AccountUserProps) {
         <JoinedRing joined={state.joinedMonth}>
           {buildGradientAvatar(state.fullName, UserSession.Zid ?? '', 120, 120, 34)}
         </JoinedRing>
-        <h2 className={shared.name}>{state.nameLine}</h2>
-        <p className={shared.contact}>{state.contact}</p>
+        <h2 className={shared.name}><bdi>{state.nameLine}</bdi></h2>
+        <p className={shared.contact}><bdi>{state.contact}</bdi></p>
 
         <section className={styles.devices} aria-labelledby="account-devices">
           <header className={styles.devicesHeader}>
@@ -126,7 +126,7 @@ function DeviceTile({ device, current, mac, revealed, removing, onReveal, onRemo
       <span className={styles.tileIcon}>{getDeviceIcon(text(device.device_type), { size: 28 })}</span>
       <div className={styles.tileText}>
         <span className={styles.deviceName}>
-          {name}
+          <bdi>{name}</bdi>
           {current && <span className={styles.current}> (Current)</span>}
         </span>
         <span className={styles.macLine}>

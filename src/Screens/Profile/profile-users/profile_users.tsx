@@ -124,7 +124,7 @@ function UserCard({ row, onOpen }: { row: UserRow; onOpen: () => void }) {
   return (
     <button type="button" className={styles.card} onClick={onOpen} aria-label={text(row.name)}>
       <TaggedAvatar name={text(row.name)} zid={text(row.zid)} size={84} tag={text(row.adminTag) || null} />
-      <span className={styles.cardName}>{text(row.name)}</span>
+      <span className={styles.cardName}><bdi>{text(row.name)}</bdi></span>
       <span className={styles.cardIcons} data-testid="device-icons">
         {devices.map((type, i) => (
           <span key={i}>{getDeviceIcon(text(type), { size: 16 })}</span>
