@@ -200,3 +200,108 @@ test('a name holding a right-to-left override stays in its own isolate on the us
   await expect(bar.getByRole('heading', { level: 1 }).locator('bdi')).toHaveCSS('unicode-bidi', 'isolate');
   await snap(page, 'layout-bidi-user-page');
 });
+
+/**
+ * The control's drawn box, and how far taps reach it: along the lines through its centre, the run
+ * of points where the element a tap lands on is the control (or within it).
+ */
+async function touchArea(control: Locator) {
+  await control.scrollIntoViewIfNeeded();
+  return control.evaluate((element) => {
+    const drawn = element.getBoundingClientRect();
+    const [x, y] = [drawn.left + drawn.width / 2, drawn.top + drawn.height / 2];
+    const takes = (px: number, py: number) => {
+      const hit = document.elementFromPoint(px, py);
+      return hit !== null && (hit === element || element.contains(hit));
+    };
+    const reach = (dx: number, dy: number) => {
+      let n = 0;
+      while (n < 80 && takes(x + dx * (n + 1), y + dy * (n + 1))) n++;
+      return n;
+    };
+    return {
+      drawn: [Math.round(drawn.width), Math.round(drawn.height)],
+      touch: [reach(-1, 0) + reach(1, 0) + 1, reach(0, -1) + reach(0, 1) + 1],
+    };
+  });
+}
+
+/** Each control keeps its drawn size and takes taps over at least 44×44. */
+async function expectTouchTargets(controls: [Locator, number | null, number | null][]) {
+  for (const [control, width, height] of controls) {
+    const { drawn, touch } = await touchArea(control);
+    const name = String(control);
+    if (width !== null) expect(drawn[0], `${name}: drawn width`).toBe(width);
+    if (height !== null) expect(drawn[1], `${name}: drawn height`).toBe(height);
+    expect(Math.min(...touch), `${name}: touch box ${touch.join('×')}`).toBeGreaterThanOrEqual(44);
+  }
+}
+
+test('home, the drawer and coverage: small controls take taps over 44×44, drawn as before', async ({ page }) => {
+  await openApp(page, { user: 'owner', ssid: 'Quorvanta', router: 0, permissions: { location: 'granted' } });
+  await skipTour(page);
+  const screen = home(page);
+  await expectTouchTargets([
+    [screen.getByRole('button', { name: 'Start a speed test' }), 28, 28],
+    [screen.getByRole('button', { name: 'Pull down to refresh' }), null, 28],
+    [screen.getByRole('button', { name: 'Support' }), 42, 42],
+    [screen.getByRole('button', { name: 'Settings' }), 42, 42],
+  ]);
+  await screen.getByRole('button', { name: 'MENU' }).click();
+  const menu = page.getByRole('navigation', { name: 'Menu' });
+  await expectTouchTargets([
+    [menu.getByRole('button', { name: 'Support', exact: true }), 40, 40],
+    [menu.getByRole('button', { name: 'Settings', exact: true }), 40, 40],
+  ]);
+  await menu.getByRole('button', { name: 'COVERAGE' }).click();
+  const coverage = page.getByRole('main', { name: 'CoveragePage' });
+  const sheet = coverage.getByRole('region', { name: 'Hotspots' });
+  await expect(sheet).toHaveAttribute('data-sheet-size', '0.500');
+  await expectTouchTargets([
+    ...['Back', 'Show list', 'Support', 'Settings'].map((name): [Locator, number, number] => [coverage.locator('header').getByRole('button', { name }), 40, 40]),
+    [coverage.getByRole('button', { name: 'Map settings' }), 32, 32],
+    [coverage.getByRole('button', { name: 'My location' }), 32, 32],
+    [sheet.getByRole('button', { name: 'Search hotspots' }), 36, 36],
+    ...['All', 'By City', 'Distance', 'Speed / Bandwidth'].map((name): [Locator, null, number] => [sheet.getByRole('button', { name, exact: true }), null, 33]),
+  ]);
+  await snap(page, 'layout-coverage-targets');
+});
+
+test('the account screens and sign-in: small controls take taps over 44×44, drawn as before', async ({ page }) => {
+  await openApp(page, { user: 'owner', permissions: { location: 'granted' } });
+  await skipTour(page);
+  await home(page).getByRole('button', { name: 'MENU' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'MANAGE USERS' }).click();
+  const list = page.getByRole('main', { name: 'Profileusers' });
+  await expectTouchTargets([
+    [list.getByRole('button', { name: 'Plan details' }), 92, 40],
+    [list.getByRole('button', { name: 'Quick Actions' }), null, 40],
+  ]);
+  await list.getByRole('button', { name: 'Meera R' }).click();
+  const user = page.getByRole('main', { name: 'Users' });
+  await expectTouchTargets([
+    // A crumb's touch box is its own padding: its text is drawn as before.
+    [user.locator('header').getByRole('button', { name: 'USERS' }), null, null],
+    // The input is the touch box; its track is drawn 6 px high within it (the screenshots compare it).
+    [user.getByRole('slider', { name: 'Bandwidth share' }), 350, null],
+  ]);
+  await snap(page, 'layout-user-page-targets');
+});
+
+test('a member\'s account: "Show MAC" takes taps over 44×44, drawn at 32', async ({ page }) => {
+  await openApp(page, { user: 'member', permissions: { location: 'granted' } });
+  await skipTour(page);
+  await home(page).getByRole('button', { name: /MANAGE ACCOUNT/ }).click();
+  const account = page.getByRole('main', { name: 'AccountUser' });
+  await expectTouchTargets([[account.getByRole('button', { name: 'Show the MAC address of MIREL NOTE 12' }), 32, 32]]);
+});
+
+test('sign-in: the text links take taps over 44×44', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  const signIn = page.getByRole('main', { name: 'SignUp1' });
+  await expect(signIn).toBeVisible();
+  const links = await signIn.locator('button[class*="link"]').all();
+  expect(links.length).toBeGreaterThan(0);
+  await expectTouchTargets(links.map((link): [Locator, null, null] => [link, null, null]));
+});
