@@ -62,12 +62,18 @@ test('the FAQ stays on its dark background when scrolled to its end, every answe
   await snap(page, 'layout-faq-end');
 });
 
-/** Opens Meera's page from the drawer's users list. */
-async function openMeera(page: Page) {
-  await openApp(page, { user: 'owner', permissions: { location: 'granted' } });
+/** The owner's users list, from the drawer. */
+async function openUsersList(page: Page, open = true) {
+  if (open) await openApp(page, { user: 'owner', permissions: { location: 'granted' } });
   await skipTour(page);
   await home(page).getByRole('button', { name: 'MENU' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'MANAGE USERS' }).click();
+  return page.getByRole('main', { name: 'Profileusers' });
+}
+
+/** Opens Meera's page from the drawer's users list. */
+async function openMeera(page: Page) {
+  await openUsersList(page);
   await page.getByRole('main', { name: 'Profileusers' }).getByRole('button', { name: 'Meera R' }).click();
   return page.getByRole('main', { name: 'Users' });
 }
@@ -144,10 +150,7 @@ test('the speed-test history\'s app bar holds "SPEED TEST / HISTORY" on one line
 });
 
 test('the add-user form shows its hint "Enter Mobile Number" whole', async ({ page }) => {
-  await openApp(page, { user: 'owner', permissions: { location: 'granted' } });
-  await skipTour(page);
-  await home(page).getByRole('button', { name: 'MENU' }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'MANAGE USERS' }).click();
+  await openUsersList(page);
   await page.getByRole('main', { name: 'Profileusers' }).getByRole('button', { name: 'ADD USERS' }).click();
   const field = page.getByRole('main', { name: 'NewFormUsers' }).getByPlaceholder('Enter Mobile Number');
   await expect(field).toBeVisible();
@@ -183,9 +186,7 @@ test('a name holding a right-to-left override stays in its own isolate on the us
   });
   expect(created.status()).toBe(201);
 
-  await skipTour(page);
-  await home(page).getByRole('button', { name: 'MENU' }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'MANAGE USERS' }).click();
+  await openUsersList(page, false);
   const card = page.getByRole('main', { name: 'Profileusers' }).getByRole('button', { name: '\u202Eevil V' });
   await card.scrollIntoViewIfNeeded();
   await expect(card.locator('bdi')).toHaveCSS('unicode-bidi', 'isolate');
@@ -268,10 +269,7 @@ test('home, the drawer and coverage: small controls take taps over 44×44, drawn
 });
 
 test('the account screens and sign-in: small controls take taps over 44×44, drawn as before', async ({ page }) => {
-  await openApp(page, { user: 'owner', permissions: { location: 'granted' } });
-  await skipTour(page);
-  await home(page).getByRole('button', { name: 'MENU' }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'MANAGE USERS' }).click();
+  await openUsersList(page);
   const list = page.getByRole('main', { name: 'Profileusers' });
   await expectTouchTargets([
     [list.getByRole('button', { name: 'Plan details' }), 92, 40],
@@ -304,4 +302,40 @@ test('sign-in: the text links take taps over 44×44', async ({ page }) => {
   const links = await signIn.locator('button[class*="link"]').all();
   expect(links.length).toBeGreaterThan(0);
   await expectTouchTargets(links.map((link): [Locator, null, null] => [link, null, null]));
+});
+
+test('coverage: crowded labels give way to one another and a 5,000-character name stays within its label', async ({ page }) => {
+  // Hyderabad's hotspots with the one the phone stands at named at length, and more crowded round it.
+  const longName = `Hitech City ${'Cyber Towers '.repeat(400)}`.slice(0, 5000);
+  const crowd = Array.from({ length: 12 }, (_, i) => ({
+    address: `Crowded Corner ${i + 1}`, city: 'Hyderabad', state: 'Telangana', country: 'India',
+    latitude: 17.4483 + (i % 4) * 0.0004, longitude: 78.378 + Math.floor(i / 4) * 0.0006,
+  }));
+  await page.route('**/get_all_geo_locations', (route) =>
+    route.fulfill({
+      json: {
+        locations: [
+          { id: 1, address: longName, city: 'Hyderabad', state: 'Telangana', country: 'India', latitude: 17.4483, longitude: 78.378 },
+          ...crowd.map((h, i) => ({ id: i + 2, ...h })),
+        ],
+      },
+    }),
+  );
+  const app = await openApp(page, { user: 'owner', permissions: { location: 'granted' } });
+  await skipTour(page);
+  await home(page).getByRole('button', { name: 'MENU' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'COVERAGE' }).click();
+  const coverage = page.getByRole('main', { name: 'CoveragePage' });
+  await expect(coverage.locator('[data-map-marker]')).toHaveCount(13);
+  // The name reaches assistive technology whole; nothing drawn in the page is wider than the map.
+  await expect(coverage.locator('[data-map-label]').first()).toHaveText(longName);
+  const widest = await coverage.evaluate((main) => {
+    const map = main.querySelector('canvas')!.getBoundingClientRect();
+    const boxes = [...main.querySelectorAll('[data-map-marker] *')].map((e) => e.getBoundingClientRect().width);
+    return { map: map.width, widest: Math.max(...boxes) };
+  });
+  expect(widest.widest).toBeLessThanOrEqual(widest.map);
+  await page.waitForTimeout(1500);
+  await snap(page, 'layout-coverage-labels');
+  expect(app.errors).toEqual([]);
 });
