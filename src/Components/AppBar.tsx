@@ -73,7 +73,7 @@ export function AppBarButton({ label, onTap, children, className, disabled }: Ap
       type="button"
       className={className ? `${styles.button} ${className}` : styles.button}
       aria-label={label}
-      aria-disabled={disabled || undefined}
+      aria-disabled={disabled}
       onClick={onTap}
     >
       {children}

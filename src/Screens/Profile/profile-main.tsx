@@ -1,6 +1,7 @@
 // The signed-in user's profile: who they are, for admins the plan card and the users card, the
 // account, settings and support cards, and log out.
 
+import { AppBar, AppBarButton } from '../../Components/AppBar.tsx';
 import type { ReactElement } from 'react';
 import { MobileNumberBloc } from '../../Bloc/SignUp/bloc.ts';
 import { StepBloc } from '../../Bloc/UserKYC/bloc.ts';
@@ -102,21 +103,21 @@ export function Profile() {
 
   return (
     <main className={styles.page} aria-label="Profile">
-      <header className={styles.bar}>
-        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => state.back()}>
-          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        </button>
-        <span className={styles.slant} aria-hidden="true" />
-        <h1 className={styles.title}>PROFILE</h1>
-        <button type="button" className={styles.iconButton} aria-label="Support" onClick={() => state.openSupport()}>
-          <SupportIcon className={styles.barIcon} />
-        </button>
-        <button type="button" className={styles.iconButton} aria-label="Settings" onClick={() => state.openSettings()}>
-          <SettingsIcon className={styles.barIcon} />
-        </button>
-      </header>
+      <AppBar
+        className={styles.bar}
+        onBack={() => state.back()}
+        crumbs={[{ label: 'PROFILE' }]}
+        actions={
+          <>
+            <AppBarButton label="Support" onTap={() => state.openSupport()}>
+              <SupportIcon />
+            </AppBarButton>
+            <AppBarButton label="Settings" onTap={() => state.openSettings()}>
+              <SettingsIcon />
+            </AppBarButton>
+          </>
+        }
+      />
 
       <div className={styles.body}>
         <section className={styles.panel} aria-label="You">

@@ -4,7 +4,7 @@
 import { SecondaryAdminBloc } from '../../../Bloc/Admin/bloc.ts';
 import type { UserRow } from '../../../Bloc/Admin/states.ts';
 import { BandwidthBloc } from '../../../Bloc/Profile-QuickAction/bloc.ts';
-import { AppBar } from '../../../Components/AppBar.tsx';
+import { AppBar, AppBarButton } from '../../../Components/AppBar.tsx';
 import { userlimitreachedsheet } from '../../../Components/BottomUpSheets/admin_sheets.tsx';
 import { TaggedAvatar } from '../../../Components/TaggedAvatar.tsx';
 import { getDeviceIcon } from '../../../Models/helper_code.tsx';
@@ -42,18 +42,12 @@ export function Profileusers(props: ProfileusersProps) {
         crumbs={[{ label: 'USERS' }]}
         actions={
           <>
-            <button type="button" className={shared.iconButton} aria-label="Support" onClick={() => state.openSupport()}>
+            <AppBarButton label="Support" onTap={() => state.openSupport()}>
               <HeadsetIcon />
-            </button>
-            <button
-              type="button"
-              className={`${shared.iconButton} ${state.plusActs ? '' : styles.dimmed}`}
-              aria-label="Add user"
-              aria-disabled={!state.plusActs}
-              onClick={() => void state.plus()}
-            >
+            </AppBarButton>
+            <AppBarButton label="Add user" className={state.plusActs ? undefined : styles.dimmed} disabled={!state.plusActs} onTap={() => void state.plus()}>
               <PlusIcon />
-            </button>
+            </AppBarButton>
           </>
         }
       />
