@@ -4,7 +4,7 @@
 
 import { useSyncExternalStore } from 'react';
 import { AppBar, AppBarButton } from '../../Components/AppBar.tsx';
-import { SettingsIcon, SupportIcon } from '../../Components/Sidenav.tsx';
+import { SupportSettingsButtons } from '../../Components/Sidenav.tsx';
 import { DraggableSheet } from '../../toolkit/draggable_sheet.tsx';
 import { MapView } from '../../toolkit/map/map_view.tsx';
 import { useNavigator, useRoute } from '../../toolkit/navigator_react.tsx';
@@ -52,12 +52,7 @@ export function CoveragePage(props: CoveragePageProps) {
             <AppBarButton label={state.isMapView ? 'Show list' : 'Show map'} onTap={() => state.toggleView()}>
               <SwapIcon />
             </AppBarButton>
-            <AppBarButton label="Support" onTap={() => state.openSupport()}>
-              <SupportIcon />
-            </AppBarButton>
-            <AppBarButton label="Settings" onTap={() => state.openSettings()}>
-              <SettingsIcon />
-            </AppBarButton>
+            <SupportSettingsButtons onSupport={() => state.openSupport()} onSettings={() => state.openSettings()} />
           </>
         }
       />

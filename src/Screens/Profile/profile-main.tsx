@@ -1,12 +1,12 @@
 // The signed-in user's profile: who they are, for admins the plan card and the users card, the
 // account, settings and support cards, and log out.
 
-import { AppBar, AppBarButton } from '../../Components/AppBar.tsx';
+import { AppBar } from '../../Components/AppBar.tsx';
 import type { ReactElement } from 'react';
 import { MobileNumberBloc } from '../../Bloc/SignUp/bloc.ts';
 import { StepBloc } from '../../Bloc/UserKYC/bloc.ts';
 import { Plandetails } from '../../Components/plandetails.tsx';
-import { LogOutIcon, SettingsIcon, SupportIcon } from '../../Components/Sidenav.tsx';
+import { LogOutIcon, SettingsIcon, SupportIcon, SupportSettingsButtons } from '../../Components/Sidenav.tsx';
 import { buildGradientAvatar, buildLargeGradientAvatar } from '../../Models/helper_code.tsx';
 import { UserSession, type JsonMap } from '../../Store/user_session.ts';
 import { useBlocState } from '../../toolkit/bloc_react.tsx';
@@ -107,16 +107,7 @@ export function Profile() {
         className={styles.bar}
         onBack={() => state.back()}
         crumbs={[{ label: 'PROFILE' }]}
-        actions={
-          <>
-            <AppBarButton label="Support" onTap={() => state.openSupport()}>
-              <SupportIcon />
-            </AppBarButton>
-            <AppBarButton label="Settings" onTap={() => state.openSettings()}>
-              <SettingsIcon />
-            </AppBarButton>
-          </>
-        }
+        actions={<SupportSettingsButtons onSupport={() => state.openSupport()} onSettings={() => state.openSettings()} />}
       />
 
       <div className={styles.body}>
