@@ -12,6 +12,7 @@ import { Route, rootNavigator, type NavigatorController } from '../toolkit/navig
 import { useNavigator, useRoute } from '../toolkit/navigator_react.tsx';
 import { useScreenState } from '../toolkit/use_screen_state.ts';
 import { SidenavState } from './sidenav_state.ts';
+import { AppBarButton } from './AppBar.tsx';
 import styles from './Sidenav.module.css';
 import { useLogOutHolders } from './LogOut.tsx';
 
@@ -62,9 +63,9 @@ function SidenavView() {
             </div>
           </div>
           <p className={styles.contact} data-testid="sidenav-contact">
-            {header.contactLine}
+            <bdi>{header.contactLine}</bdi>
           </p>
-          <p className={styles.firstName}>{header.firstName}</p>
+          <p className={styles.firstName}><bdi>{header.firstName}</bdi></p>
         </header>
 
         <section className={styles.section}>
@@ -151,5 +152,19 @@ export function LogOutIcon() {
         <path d="M17 8.5 20.5 12 17 15.5" />
       </g>
     </svg>
+  );
+}
+
+/** The support and settings buttons at an app bar's right end. */
+export function SupportSettingsButtons({ onSupport, onSettings }: { onSupport: () => void; onSettings: () => void }) {
+  return (
+    <>
+      <AppBarButton label="Support" onTap={onSupport}>
+        <SupportIcon />
+      </AppBarButton>
+      <AppBarButton label="Settings" onTap={onSettings}>
+        <SettingsIcon />
+      </AppBarButton>
+    </>
   );
 }

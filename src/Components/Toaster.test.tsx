@@ -69,4 +69,17 @@ describe('toasts', () => {
     expect(screen.queryByText('Network error')).toBeNull();
     expect(screen.queryByText('Done')).toBeNull();
   });
+
+  it('stand expanded, one below the other, rather than piled under the newest', async () => {
+    render(<ToastHost />);
+    act(() => {
+      showErrorToast(null, 'Failed to verify OTP');
+      showSuccessToast(null, 'OTP verified Successfully');
+      showSuccessToast(null, 'Updated successfully');
+    });
+    await screen.findByText('Updated successfully');
+    const toasts = ['Failed to verify OTP', 'OTP verified Successfully', 'Updated successfully'].map(toastOf);
+    expect(toasts.map((t) => t.dataset.expanded)).toEqual(['true', 'true', 'true']);
+    expect(toasts.map((t) => t.dataset.visible)).toEqual(['true', 'true', 'true']);
+  });
 });

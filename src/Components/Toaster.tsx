@@ -8,6 +8,8 @@ import { AppColors, AppFonts } from '../toolkit/theme.ts';
 import styles from './Toaster.module.css';
 
 const TOAST_DURATION_MS = 3000;
+const TOAST_GAP_PX = 8;
+const VISIBLE_TOASTS = 4;
 
 type Sonner = typeof import('sonner');
 let sonner: Promise<Sonner> | undefined;
@@ -103,7 +105,8 @@ export function ToastHost({ children }: { children?: ReactNode }) {
       {children}
       {Toaster && (
         <>
-          <Toaster position="top-right" closeButton duration={TOAST_DURATION_MS} />
+          {/* Expanded: each toast stands below the one before instead of under it. */}
+          <Toaster position="top-right" closeButton duration={TOAST_DURATION_MS} expand gap={TOAST_GAP_PX} visibleToasts={VISIBLE_TOASTS} />
           <HostMounted />
         </>
       )}

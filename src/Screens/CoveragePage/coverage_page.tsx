@@ -3,7 +3,8 @@
 // `_CoveragePageState`.
 
 import { useSyncExternalStore } from 'react';
-import { SettingsIcon, SupportIcon } from '../../Components/Sidenav.tsx';
+import { AppBar, AppBarButton } from '../../Components/AppBar.tsx';
+import { SupportSettingsButtons } from '../../Components/Sidenav.tsx';
 import { DraggableSheet } from '../../toolkit/draggable_sheet.tsx';
 import { MapView } from '../../toolkit/map/map_view.tsx';
 import { useNavigator, useRoute } from '../../toolkit/navigator_react.tsx';
@@ -41,28 +42,20 @@ export function CoveragePage(props: CoveragePageProps) {
 
   return (
     <main className={styles.page} aria-label="CoveragePage">
-      <header className={styles.appBar}>
-        <button type="button" className={styles.barButton} aria-label="Back" onClick={() => void state._handleBackNavigation()}>
-          <BackIcon />
-        </button>
-        <span className={styles.slash} aria-hidden="true" />
-        <h1 className={styles.title}>COVERAGE</h1>
-        <span className={styles.spacer} />
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label={state.isMapView ? 'Show list' : 'Show map'}
-          onClick={() => state.toggleView()}
-        >
-          <SwapIcon />
-        </button>
-        <button type="button" className={styles.barButton} aria-label="Support" onClick={() => state.openSupport()}>
-          <SupportIcon className={styles.barIcon} />
-        </button>
-        <button type="button" className={styles.barButton} aria-label="Settings" onClick={() => state.openSettings()}>
-          <SettingsIcon className={styles.barIcon} />
-        </button>
-      </header>
+      <AppBar
+        className={styles.appBar}
+        onBack={() => void state._handleBackNavigation()}
+        backIcon={<BackIcon />}
+        crumbs={[{ label: 'COVERAGE' }]}
+        actions={
+          <>
+            <AppBarButton label={state.isMapView ? 'Show list' : 'Show map'} onTap={() => state.toggleView()}>
+              <SwapIcon />
+            </AppBarButton>
+            <SupportSettingsButtons onSupport={() => state.openSupport()} onSettings={() => state.openSettings()} />
+          </>
+        }
+      />
 
       <div className={styles.body}>
         {state.isMapView ? (

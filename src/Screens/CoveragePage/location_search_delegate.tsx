@@ -46,7 +46,7 @@ export function LocationSearchDelegate({ locations, onPick }: LocationSearchDele
               close(record.name);
             }}
           >
-            <span className={styles.resultTitle}>{record.name}</span>
+            <span className={styles.resultTitle}><bdi>{record.name}</bdi></span>
             <span className={styles.resultSubtitle}>{`${record.city}, ${record.distance}`}</span>
           </button>
         </li>

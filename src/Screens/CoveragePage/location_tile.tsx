@@ -31,7 +31,7 @@ export function LocationTile({ distance, name, speed, signal, latency, peers, on
           <LocationPinIcon className={styles.distanceIcon} />
           {distance}
         </span>
-        <span className={styles.tileName}>{name}</span>
+        <span className={styles.tileName}><bdi>{name}</bdi></span>
       </span>
       <span className={styles.stats}>
         {_buildStat(<SpeedometerIcon className={styles.statIcon} />, speed, 'Speed')}

@@ -53,7 +53,7 @@ export function Homepage() {
         </button>
         <div className={styles.greeting}>
           <span className={styles.hey}>Hey!</span>
-          <span className={styles.name}>{firstName.toUpperCase()}</span>
+          <span className={styles.name}><bdi>{firstName.toUpperCase()}</bdi></span>
         </div>
         <button type="button" ref={(el) => void (keys[5].current = el)} className={styles.barIcon} aria-label="Support" onClick={() => state.openSupport()}>
           <HeadphoneIcon />

@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { OtpBloc } from '../../Bloc/Otp/bloc.ts';
 import { MobileNumberBloc } from '../../Bloc/SignUp/bloc.ts';
 import { StepBloc } from '../../Bloc/UserKYC/bloc.ts';
-import { AccountAppBar } from '../../Components/AccountAppBar.tsx';
+import { AppBar } from '../../Components/AppBar.tsx';
 import { otpverifySheet } from '../../Components/BottomUpSheets/otp_verify_sheet.tsx';
 import { Email } from '../../Components/Email.tsx';
 import { FirstName } from '../../Components/FirstName.tsx';
@@ -64,7 +64,7 @@ function ProfileEditView({ appMobileNumberBloc, appStepBloc }: { appMobileNumber
 
   return (
     <main className={styles.page} aria-label="ProfileEdit">
-      <AccountAppBar onBack={() => state.back()} crumbs={[{ label: 'ACCOUNT' }]} />
+      <AppBar onBack={() => state.back()} crumbs={[{ label: 'ACCOUNT' }]} />
       <div className={styles.body}>
         <div className={styles.field}>
           <FirstName backgroundColor={FIELD_FILL} isDark initialText={UserSession.FirstName} controller={state.firstNameController} />

@@ -1,11 +1,12 @@
 // The signed-in user's profile: who they are, for admins the plan card and the users card, the
 // account, settings and support cards, and log out.
 
+import { AppBar } from '../../Components/AppBar.tsx';
 import type { ReactElement } from 'react';
 import { MobileNumberBloc } from '../../Bloc/SignUp/bloc.ts';
 import { StepBloc } from '../../Bloc/UserKYC/bloc.ts';
 import { Plandetails } from '../../Components/plandetails.tsx';
-import { LogOutIcon, SettingsIcon, SupportIcon } from '../../Components/Sidenav.tsx';
+import { LogOutIcon, SettingsIcon, SupportIcon, SupportSettingsButtons } from '../../Components/Sidenav.tsx';
 import { buildGradientAvatar, buildLargeGradientAvatar } from '../../Models/helper_code.tsx';
 import { UserSession, type JsonMap } from '../../Store/user_session.ts';
 import { useBlocState } from '../../toolkit/bloc_react.tsx';
@@ -102,28 +103,19 @@ export function Profile() {
 
   return (
     <main className={styles.page} aria-label="Profile">
-      <header className={styles.bar}>
-        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => state.back()}>
-          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        </button>
-        <span className={styles.slant} aria-hidden="true" />
-        <h1 className={styles.title}>PROFILE</h1>
-        <button type="button" className={styles.iconButton} aria-label="Support" onClick={() => state.openSupport()}>
-          <SupportIcon className={styles.barIcon} />
-        </button>
-        <button type="button" className={styles.iconButton} aria-label="Settings" onClick={() => state.openSettings()}>
-          <SettingsIcon className={styles.barIcon} />
-        </button>
-      </header>
+      <AppBar
+        className={styles.bar}
+        onBack={() => state.back()}
+        crumbs={[{ label: 'PROFILE' }]}
+        actions={<SupportSettingsButtons onSupport={() => state.openSupport()} onSettings={() => state.openSettings()} />}
+      />
 
       <div className={styles.body}>
         <section className={styles.panel} aria-label="You">
           {buildLargeGradientAvatar(header.fullName, state.avatarKey, 84)}
-          <h2 className={styles.name}>{header.fullName}</h2>
+          <h2 className={styles.name}><bdi>{header.fullName}</bdi></h2>
           <p className={styles.contact} data-testid="profile-contact">
-            {header.contactLine}
+            <bdi>{header.contactLine}</bdi>
           </p>
         </section>
 

@@ -2,7 +2,7 @@
 // service's other plans in a carousel, and the support row.
 
 import { useState } from 'react';
-import { AccountAppBar } from '../../Components/AccountAppBar.tsx';
+import { AppBar, AppBarButton } from '../../Components/AppBar.tsx';
 import { Carousel } from '../../Components/Carousel.tsx';
 import { SupportIcon } from '../../Components/Sidenav.tsx';
 import { ArrowIcon, QuorvantaEmblem, QuorvantaLogo } from '../../Components/images/plan_art.tsx';
@@ -31,13 +31,13 @@ export function Profileplanpage() {
 
   return (
     <main className={styles.page} aria-label="Profileplanpage">
-      <AccountAppBar
+      <AppBar
         onBack={close}
         crumbs={[{ label: 'PLAN DETAILS' }]}
         actions={
-          <button type="button" className={styles.iconButton} aria-label="Support" onClick={() => state.openSupport()}>
-            <SupportIcon className={styles.icon} />
-          </button>
+          <AppBarButton label="Support" onTap={() => state.openSupport()}>
+            <SupportIcon />
+          </AppBarButton>
         }
       />
       <CurrentPlanCard state={state} />

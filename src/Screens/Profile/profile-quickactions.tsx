@@ -5,7 +5,7 @@ import type { CSSProperties } from 'react';
 import { SecondaryAdminBloc } from '../../Bloc/Admin/bloc.ts';
 import { BandwidthBloc } from '../../Bloc/Profile-QuickAction/bloc.ts';
 import type { QuickActionRow } from '../../Bloc/Profile-QuickAction/quick_action_rows.ts';
-import { AccountAppBar } from '../../Components/AccountAppBar.tsx';
+import { AppBar } from '../../Components/AppBar.tsx';
 import { appToasts } from '../../Components/toast_calls.ts';
 import { buildLargeGradientAvatar } from '../../Models/helper_code.tsx';
 import { AlertDialog } from '../../toolkit/alert_dialog.tsx';
@@ -67,7 +67,7 @@ export function Profilequickactions() {
 
   return (
     <main className={styles.page} aria-label="Profilequickactions" aria-busy={state.isLoading || state.isSaving}>
-      <AccountAppBar
+      <AppBar
         onBack={() => state.appBarBack()}
         crumbs={[{ label: 'USERS', onTap: () => state.appBarBack() }, { label: 'QUICK ACTIONS' }]}
       />
@@ -130,7 +130,7 @@ function Tile({ row, state }: { row: QuickActionRow; state: ProfilequickactionsS
       <button type="button" className={styles.tileHead} aria-expanded={open} aria-controls={bodyId} onClick={() => state.toggleTile(row.zid, !open)}>
         {buildLargeGradientAvatar(row.name, row.zid || row.name, 46)}
         <span className={styles.who}>
-          <span className={styles.name}>{row.name || 'Unknown'}</span>
+          <span className={styles.name}><bdi>{row.name || 'Unknown'}</bdi></span>
           {open ? (
             <QuickActionDevices types={row.devices} count={row.deviceCount} />
           ) : (

@@ -1,6 +1,6 @@
 // The settings screen: one entry, the permissions screen.
 
-import { AccountAppBar } from '../../Components/AccountAppBar.tsx';
+import { AppBar } from '../../Components/AppBar.tsx';
 import { RoundArrowButtonIcon } from '../../Components/images/plan_art.tsx';
 import { useBackButton } from '../../toolkit/back_button.ts';
 import { useNavigator, useRoute } from '../../toolkit/navigator_react.tsx';
@@ -22,7 +22,7 @@ export function Profilesettings() {
 
   return (
     <main className={styles.page} aria-label="Profilesettings">
-      <AccountAppBar onBack={close} crumbs={[{ label: 'SETTINGS' }]} />
+      <AppBar onBack={close} crumbs={[{ label: 'SETTINGS' }]} />
       <div className={styles.list}>
         <button type="button" className={styles.entry} onClick={() => void appRoutes(navigator).push('Settingsnotify')}>
           <span className={styles.entryText}>

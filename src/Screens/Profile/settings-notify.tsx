@@ -2,7 +2,7 @@
 // lead to its settings; they never change the phone themselves.
 
 import { AppSettingsBloc } from '../../Bloc/Settings-permission/bloc.ts';
-import { AccountAppBar } from '../../Components/AccountAppBar.tsx';
+import { AppBar } from '../../Components/AppBar.tsx';
 import { locationpermissionsheet } from '../../Components/BottomUpSheets/BottomUpSheetProfile.tsx';
 import { useBloc, useBlocState } from '../../toolkit/bloc_react.tsx';
 import { useBackButton } from '../../toolkit/back_button.ts';
@@ -29,7 +29,7 @@ export function Settingsnotify() {
 
   return (
     <main className={styles.page} aria-label="Settingsnotify">
-      <AccountAppBar onBack={close} crumbs={[{ label: 'SETTINGS', onTap: close }, { label: 'PERMISSIONS' }]} />
+      <AppBar onBack={close} crumbs={[{ label: 'SETTINGS', onTap: close }, { label: 'PERMISSIONS' }]} />
       <div className={styles.list}>{SETTING_LABELS.map((label) => buildSettingsCard(state, label))}</div>
     </main>
   );

@@ -2,6 +2,7 @@
 // start screen's history icon, which lies beneath it. Its logic is `SpeedTestHistoryState`.
 
 import type { ReactNode } from 'react';
+import { AppBar } from '../../Components/AppBar.tsx';
 import { useBackButton } from '../../toolkit/back_button.ts';
 import { useNavigator } from '../../toolkit/navigator_react.tsx';
 import { useScreenState } from '../../toolkit/use_screen_state.ts';
@@ -16,15 +17,12 @@ export function SpeedTestHistory() {
 
   return (
     <main className={styles.page} aria-label="SpeedTestHistory">
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => state.close()}>
-          <BackArrowIcon />
-        </button>
-        <span className={styles.slash} aria-hidden="true">/</span>
-        <button type="button" className={styles.crumb} onClick={() => state.close()}>SPEED TEST</button>
-        <span className={styles.slash} aria-hidden="true">/</span>
-        <h1 className={styles.title}>HISTORY</h1>
-      </header>
+      <AppBar
+        className={styles.appBar}
+        onBack={() => state.close()}
+        backIcon={<BackArrowIcon />}
+        crumbs={[{ label: 'SPEED TEST', onTap: () => state.close() }, { label: 'HISTORY' }]}
+      />
       {state.historyRows.length === 0 ? (
         <p className={styles.empty}>{EMPTY_TEXT}</p>
       ) : (

@@ -2,6 +2,7 @@
 // and the gauge takes the knob's place; below, the current test's four figures, the latest
 // recorded result or RESET, and the network. Its logic is `_SpeedtestStartState`.
 
+import { AppBar, AppBarButton } from '../../Components/AppBar.tsx';
 import type { ReactNode } from 'react';
 import { SpeedTestBloc } from '../../Bloc/SpeedTest/bloc.ts';
 import { decimalOf } from '../../Bloc/SpeedTest/number_text.ts';
@@ -34,18 +35,19 @@ export function SpeedtestStart(props: SpeedtestStartProps) {
 
   return (
     <main className={styles.page} aria-label="SpeedtestStart">
-      <header className={styles.appBar}>
-        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => state.closeScreen()}>
-          <BackArrowIcon />
-        </button>
-        <span className={styles.slash} aria-hidden="true">/</span>
-        <h1 className={styles.title}>SPEED TEST</h1>
-        {!speed.isTesting && (
-          <button type="button" className={`${styles.iconButton} ${styles.history}`} aria-label="Speed test history" onClick={() => state.openHistory()}>
-            <HistoryIcon />
-          </button>
-        )}
-      </header>
+      <AppBar
+        className={styles.appBar}
+        onBack={() => state.closeScreen()}
+        backIcon={<BackArrowIcon />}
+        crumbs={[{ label: 'SPEED TEST' }]}
+        actions={
+          !speed.isTesting && (
+            <AppBarButton className={styles.history} label="Speed test history" onTap={() => state.openHistory()}>
+              <HistoryIcon />
+            </AppBarButton>
+          )
+        }
+      />
 
       <div className={styles.body}>
         <section className={styles.testArea} aria-label="Test">

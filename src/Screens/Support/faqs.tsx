@@ -1,6 +1,6 @@
 // The FAQ screen: nine sections of questions, each opening to its answer.
 
-import { AccountAppBar } from '../../Components/AccountAppBar.tsx';
+import { AppBar } from '../../Components/AppBar.tsx';
 import { useBackButton } from '../../toolkit/back_button.ts';
 import { useNavigator, useRoute } from '../../toolkit/navigator_react.tsx';
 import { useScreenState } from '../../toolkit/use_screen_state.ts';
@@ -25,7 +25,7 @@ export function FAQS() {
 
   return (
     <main className={styles.page} aria-label="FAQS">
-      <AccountAppBar onBack={close} crumbs={[{ label: 'SUPPORT', onTap: close }, { label: 'FAQS' }]} />
+      <AppBar onBack={close} crumbs={[{ label: 'SUPPORT', onTap: close }, { label: 'FAQS' }]} />
       <div className={styles.faqList}>
         {FAQ_SECTIONS.map((section, s) => (
           <section key={section.title} aria-label={section.title}>

@@ -1,7 +1,7 @@
 // The issue report form: the issue types as chips, the description, and "Submit".
 
 import { MobileNumberBloc } from '../../Bloc/SignUp/bloc.ts';
-import { AccountAppBar } from '../../Components/AccountAppBar.tsx';
+import { AppBar } from '../../Components/AppBar.tsx';
 import { appToasts } from '../../Components/toast_calls.ts';
 import { useBloc } from '../../toolkit/bloc_react.tsx';
 import { useNavigator, useRoute } from '../../toolkit/navigator_react.tsx';
@@ -29,7 +29,7 @@ export function ReportIssue() {
 
   return (
     <main className={styles.page} aria-label="ReportIssue">
-      <AccountAppBar onBack={close} crumbs={[{ label: 'REPORT AN ISSUE' }]} />
+      <AppBar onBack={close} crumbs={[{ label: 'REPORT AN ISSUE' }]} />
       <div className={styles.form}>
         <h2 className={styles.formHeading} id="issue-types">Select Issue Type</h2>
         <div className={styles.chips} role="group" aria-labelledby="issue-types">

@@ -1,7 +1,7 @@
 // The support screen: the FAQ, the contact address and the issue report.
 
 import { useState } from 'react';
-import { AccountAppBar } from '../../Components/AccountAppBar.tsx';
+import { AppBar } from '../../Components/AppBar.tsx';
 import { RoundArrowButtonIcon } from '../../Components/images/plan_art.tsx';
 import { environment } from '../../Environment/environment.ts';
 import { useBackButton } from '../../toolkit/back_button.ts';
@@ -28,7 +28,7 @@ export function SupportMain() {
 
   return (
     <main className={styles.page} aria-label="SupportMain">
-      <AccountAppBar onBack={close} crumbs={[{ label: 'SUPPORT' }]} />
+      <AppBar onBack={close} crumbs={[{ label: 'SUPPORT' }]} />
       <div className={styles.list}>
         <button type="button" className={styles.entry} onClick={() => void appRoutes(navigator).push('FAQS')}>
           <span className={styles.entryText}>

@@ -128,7 +128,7 @@ function SearchBox({ state }: { state: LocationPageState }) {
                 onMouseDown={(event) => event.preventDefault()}
                 onClick={() => state._onSearchSelect(suggestion)}
               >
-                {suggestion.place_name}
+                <bdi>{suggestion.place_name}</bdi>
               </button>
             </li>
           ))}

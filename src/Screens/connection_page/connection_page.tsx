@@ -2,6 +2,7 @@
 // guide, and the nearby networks. The page never joins a network itself; it watches the Wi-Fi
 // and opens the system's Wi-Fi panel. Its logic is `_ConnectionPageState`.
 
+import { AppBar } from '../../Components/AppBar.tsx';
 import { VerificationBloc } from '../../Bloc/Verification/bloc.ts';
 import { environment } from '../../Environment/environment.ts';
 import { useBloc } from '../../toolkit/bloc_react.tsx';
@@ -26,13 +27,7 @@ export function ConnectionPage(props: ConnectionPageProps) {
 
   return (
     <main className={`${styles.page} ${wifiOn ? '' : styles.off}`} aria-label="ConnectionPage">
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => state.closePage()}>
-          <BackArrowIcon />
-        </button>
-        <span className={styles.slash} aria-hidden="true" />
-        <h1 className={styles.title}>CONNECT</h1>
-      </header>
+      <AppBar className={styles.appBar} onBack={() => state.closePage()} backIcon={<BackArrowIcon />} crumbs={[{ label: 'CONNECT' }]} />
 
       <div className={styles.body}>
         <ConnectionStatusSection

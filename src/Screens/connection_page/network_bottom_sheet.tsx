@@ -56,7 +56,7 @@ export function NetworkBottomSheet({ ssid, speed, signalQuality, peers, latency,
         </span>
         {isVerified ? 'VERIFIED NETWORK' : 'NOT VERIFIED NETWORK'}
       </span>
-      <h2 className={styles.networkName}>{ssid}</h2>
+      <h2 className={styles.networkName}><bdi>{ssid}</bdi></h2>
       <div className={styles.figures}>
         {_buildStat(ICONS.speedometer, 'Speed', speed, WHITE)}
         {_buildStat(ICONS.wifi, 'Signal', signalQuality, WHITE)}

@@ -30,7 +30,7 @@ export function NetworkTile({ ssid, speed, signalQuality, peers, latency, band, 
         <span className={badge}>
           <AssetIcon path={isVerified ? ICONS.logo : ICONS.globe} size="calc(16 * var(--sw, 1px))" />
         </span>
-        <span className={styles.name}>{ssid}</span>
+        <span className={styles.name}><bdi>{ssid}</bdi></span>
         {isConnected ? (
           <span className={styles.currentPill}>CURRENT</span>
         ) : (

@@ -4,6 +4,7 @@
 // here, so one controller serves both; everything else of the SDKs stays inside this file.
 
 import type { MapSdk } from './map_layer.ts';
+import { labelLayer, paintLabel } from './map_labels.ts';
 
 export interface LngLat {
   longitude: number;
@@ -59,7 +60,11 @@ export interface PointAnnotationManager {
   readonly annotations: readonly PointAnnotation[];
 }
 
-/** A point drawn as a DOM marker: an icon and a label above it. Needs no glyphs in the style. */
+/**
+ * A point drawn as a DOM marker with a label above it, which the map draws (map_labels.ts): a label
+ * that would overlap one of a lower rank is left out, and a long one ends in an ellipsis. Needs no
+ * glyphs in the style.
+ */
 export interface MarkerOptions {
   /** "marker": a drawn map marker; "none": the label alone. */
   icon: 'marker' | 'none';
@@ -68,6 +73,8 @@ export interface MarkerOptions {
   textColor?: string;
   /** In CSS pixels. */
   textSize?: number;
+  /** Where labels collide, the lowest rank is drawn; by default the order of creation. */
+  rank?: number;
 }
 
 export interface LabelledPointAnnotation extends PointAnnotation {
@@ -181,7 +188,10 @@ interface GlMap {
   isStyleLoaded?(): boolean | void;
   addSource?(id: string, source: unknown): unknown;
   getSource?(id: string): GlGeoJsonSource | undefined;
-  addLayer?(layer: unknown): unknown;
+  addLayer?(layer: unknown, beforeId?: string): unknown;
+  addImage?(id: string, image: { width: number; height: number; data: Uint8ClampedArray }, options?: { pixelRatio?: number }): unknown;
+  hasImage?(id: string): boolean;
+  removeImage?(id: string): unknown;
   addControl?(control: unknown, position?: string): unknown;
   dragPan?: GlHandler;
   dragRotate?: GlHandler;
@@ -202,6 +212,19 @@ interface GlNamespace {
 }
 
 const toGl = (point: LngLat): [number, number] => [point.longitude, point.latitude];
+
+/** A GeoJSON collection of points, each with its properties (and an id, where given). */
+function pointFeatures(points: { id?: number; point: LngLat; properties: Record<string, unknown> }[]) {
+  return {
+    type: 'FeatureCollection',
+    features: points.map(({ id, point, properties }) => ({
+      type: 'Feature',
+      ...(id === undefined ? {} : { id }),
+      properties,
+      geometry: { type: 'Point', coordinates: toGl(point) },
+    })),
+  };
+}
 
 /** A blue dot in a white ring; pulsing, a fading halo grows around it. */
 function puckElement(doc: Document): { element: HTMLElement; halo: HTMLElement } {
@@ -245,29 +268,33 @@ function markerIcon(doc: Document): SVGSVGElement {
   return svg;
 }
 
-/** The DOM of a labelled point: the label above, then the icon whose tip (or the label's foot) is the point. */
+/** The marker icon's height and the room between it and the label above. */
+const MARKER_ICON_HEIGHT = 32;
+const LABEL_GAP = 2;
+
+/**
+ * The DOM of a labelled point: the icon whose tip is the point. The map draws the label; the DOM
+ * keeps its text, unseen, for assistive technology.
+ */
 function markerElement(doc: Document, options: MarkerOptions): HTMLElement {
   const element = doc.createElement('div');
   element.setAttribute('data-map-marker', '');
   Object.assign(element.style, { display: 'flex', flexDirection: 'column', alignItems: 'center', pointerEvents: 'none' });
-  if (options.label !== undefined && options.label !== '') {
+  if (hasLabel(options)) {
     const label = doc.createElement('span');
     label.setAttribute('data-map-label', '');
     label.textContent = options.label;
     Object.assign(label.style, {
-      color: options.textColor ?? '#000000',
-      fontSize: `${options.textSize ?? 12}px`,
-      fontWeight: '600',
-      lineHeight: '1.2',
-      whiteSpace: 'nowrap',
-      marginBottom: '2px',
-      // A light halo keeps the name readable over streets and circles.
-      textShadow: '0 0 2px #FFFFFF, 0 0 2px #FFFFFF, 0 0 3px #FFFFFF',
+      position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap',
     });
     element.append(label);
   }
   if (options.icon === 'marker') element.append(markerIcon(doc));
   return element;
+}
+
+function hasLabel(options: MarkerOptions): options is MarkerOptions & { label: string } {
+  return options.label !== undefined && options.label !== '';
 }
 
 /** Runs `flush` once in the next frame, however often it is asked before then. */
@@ -307,6 +334,8 @@ class GlMapController implements MapHandle {
   readonly #cameraListeners = new Set<(camera: Camera) => void>();
   readonly #markers = new Map<PointAnnotation, GlMarker>();
   readonly #releases = new Set<() => void>();
+  /** The label layers, which stay above the circles. */
+  readonly #labelLayerIds: string[] = [];
   #camera: Camera;
   #styleReady: Promise<void> | undefined;
   #puck: { marker: GlMarker; halo: HTMLElement; pulse?: Animation } | undefined;
@@ -408,12 +437,14 @@ class GlMapController implements MapHandle {
 
   async createPointAnnotationManager(): Promise<LabelledPointManager> {
     const owned: LabelledPointAnnotation[] = [];
+    const labels = this.#labelLayer();
     const removeOne = (annotation: PointAnnotation) => {
       const at = owned.indexOf(annotation);
       if (at < 0) return;
       owned.splice(at, 1);
       this.#markers.get(annotation)?.remove();
       this.#markers.delete(annotation);
+      labels.remove(annotation);
     };
     return {
       create: async (point, options) => {
@@ -428,6 +459,7 @@ class GlMapController implements MapHandle {
         marker.setLngLat(toGl(at)).addTo(this.#map);
         this.#markers.set(annotation, marker);
         owned.push(annotation);
+        if (options && hasLabel(options)) labels.add(annotation, at, options);
         return annotation;
       },
       delete: async (annotation) => removeOne(annotation),
@@ -440,27 +472,21 @@ class GlMapController implements MapHandle {
     };
   }
 
-  async createCircleAnnotationManager(): Promise<CircleAnnotationManager> {
-    const id = `app-circles-${nextLayerId++}`;
-    const owned: CircleAnnotation[] = [];
+  /**
+   * A GeoJSON source of points and its layer, written at most once a frame and only once the style
+   * has loaded: the first write adds both, later ones replace the data. Returns the frame batcher.
+   */
+  #pointSource(source: {
+    id: string;
+    layer: object;
+    data: () => object;
+    /** The layer the new one goes beneath. */
+    beneath?: () => string | undefined;
+    added?: () => void;
+    written?: (map: GlMap) => void;
+    failure: string;
+  }) {
     let added = false;
-    const batch = frameBatcher(() => void draw());
-    const data = () => ({
-      type: 'FeatureCollection',
-      features: owned.map(({ id: featureId, options: o }) => ({
-        type: 'Feature',
-        id: featureId,
-        properties: {
-          radius: o.radius,
-          fill: o.fillColor,
-          fillOpacity: o.fillOpacity ?? 1,
-          stroke: o.strokeColor ?? o.fillColor,
-          strokeOpacity: o.strokeOpacity ?? 1,
-          strokeWidth: o.strokeWidth ?? 0,
-        },
-        geometry: { type: 'Point', coordinates: toGl(o.center) },
-      })),
-    });
     const draw = async () => {
       if (this.#removed) return;
       try {
@@ -469,28 +495,106 @@ class GlMapController implements MapHandle {
         const map = this.#map;
         if (!added) {
           added = true;
-          map.addSource?.(id, { type: 'geojson', data: data() });
-          map.addLayer?.({
-            id,
-            type: 'circle',
-            source: id,
-            paint: {
-              'circle-radius': ['get', 'radius'],
-              'circle-color': ['get', 'fill'],
-              'circle-opacity': ['get', 'fillOpacity'],
-              'circle-stroke-color': ['get', 'stroke'],
-              'circle-stroke-opacity': ['get', 'strokeOpacity'],
-              'circle-stroke-width': ['get', 'strokeWidth'],
-            },
-          });
+          map.addSource?.(source.id, { type: 'geojson', data: source.data() });
+          map.addLayer?.(source.layer, source.beneath?.());
+          source.added?.();
         } else {
-          map.getSource?.(id)?.setData(data());
+          map.getSource?.(source.id)?.setData(source.data());
         }
+        source.written?.(map);
       } catch (error) {
-        console.error('Map circles not drawn:', error);
+        console.error(source.failure, error);
       }
     };
+    const batch = frameBatcher(() => void draw());
     this.#releases.add(() => batch.cancel());
+    return batch;
+  }
+
+  /**
+   * One manager's labels: a picture each and a symbol layer that places them, written once per
+   * frame. The pictures go once their features are gone.
+   */
+  #labelLayer() {
+    const id = `app-labels-${nextLayerId++}`;
+    const features = new Map<PointAnnotation, { image: string; rank: number; offset: [number, number]; point: LngLat }>();
+    const stale: string[] = [];
+    let created = 0;
+    const batch = this.#pointSource({
+      id,
+      layer: labelLayer(id),
+      data: () => pointFeatures([...features.values()].map((f) => ({ point: f.point, properties: { image: f.image, rank: f.rank, offset: f.offset } }))),
+      added: () => this.#labelLayerIds.push(id),
+      // A picture goes once the data that named it has been replaced.
+      written: (map) => {
+        for (const image of stale.splice(0)) if (map.hasImage?.(image)) map.removeImage?.(image);
+      },
+      failure: 'Map labels not drawn:',
+    });
+    return {
+      add: (annotation: PointAnnotation, point: LngLat, options: MarkerOptions & { label: string }) => {
+        const picture = paintLabel(this.#container.ownerDocument, options.label, {
+          textColor: options.textColor ?? '#000000',
+          textSize: options.textSize ?? 12,
+        });
+        if (!picture) return;
+        const image = `${id}-${annotation.id}`;
+        try {
+          this.#map.addImage?.(image, { width: picture.width, height: picture.height, data: picture.data }, { pixelRatio: picture.pixelRatio });
+        } catch (error) {
+          console.error('Map label not drawn:', error);
+          return;
+        }
+        // The label's foot stands above the icon, or on the point itself.
+        const rise = options.icon === 'marker' ? -(MARKER_ICON_HEIGHT + LABEL_GAP) : 0;
+        features.set(annotation, { image, rank: options.rank ?? created++, offset: [0, rise], point });
+        batch.request();
+      },
+      remove: (annotation: PointAnnotation) => {
+        const feature = features.get(annotation);
+        if (!feature) return;
+        features.delete(annotation);
+        stale.push(feature.image);
+        batch.request();
+      },
+    };
+  }
+
+  async createCircleAnnotationManager(): Promise<CircleAnnotationManager> {
+    const id = `app-circles-${nextLayerId++}`;
+    const owned: CircleAnnotation[] = [];
+    const batch = this.#pointSource({
+      id,
+      layer: {
+        id,
+        type: 'circle',
+        source: id,
+        paint: {
+          'circle-radius': ['get', 'radius'],
+          'circle-color': ['get', 'fill'],
+          'circle-opacity': ['get', 'fillOpacity'],
+          'circle-stroke-color': ['get', 'stroke'],
+          'circle-stroke-opacity': ['get', 'strokeOpacity'],
+          'circle-stroke-width': ['get', 'strokeWidth'],
+        },
+      },
+      data: () =>
+        pointFeatures(owned.map(({ id: featureId, options: o }) => ({
+          id: featureId,
+          point: o.center,
+          properties: {
+            radius: o.radius,
+            fill: o.fillColor,
+            fillOpacity: o.fillOpacity ?? 1,
+            stroke: o.strokeColor ?? o.fillColor,
+            strokeOpacity: o.strokeOpacity ?? 1,
+            strokeWidth: o.strokeWidth ?? 0,
+          },
+        }))),
+      // Beneath the labels already there.
+      beneath: () => this.#labelLayerIds[0],
+      failure: 'Map circles not drawn:',
+    });
     return {
       create: async (options) => {
         const annotation: CircleAnnotation = Object.freeze({

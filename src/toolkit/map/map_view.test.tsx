@@ -4,6 +4,12 @@ import { createMap, type LngLat, type MapChrome, type MapController, type MapHan
 import type { MapSdk } from './map_layer.ts';
 import { MapView } from './map_view.tsx';
 
+// jsdom has no 2D canvas: a label's picture is a stand-in of its text's length.
+vi.mock('./map_labels.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./map_labels.ts')>()),
+  paintLabel: (_doc: Document, text: string) => ({ width: text.length, height: 14, data: new Uint8ClampedArray(text.length * 14 * 4), pixelRatio: 2 }),
+}));
+
 // A stand-in SDK with the calls both real ones share; it records what the controller asks.
 class FakeMarker {
   static all: FakeMarker[] = [];
@@ -124,8 +130,21 @@ class FakeMap {
   getSource(id: string) {
     return this.sources.get(id);
   }
-  addLayer(layer: { id: string; type: string; source: string }) {
-    this.layers.push(layer);
+  addLayer(layer: { id: string; type: string; source: string }, beforeId?: string) {
+    const at = beforeId === undefined ? -1 : this.layers.findIndex((l) => l.id === beforeId);
+    if (at < 0) this.layers.push(layer);
+    else this.layers.splice(at, 0, layer);
+  }
+  images = new Map<string, { width: number; pixelRatio?: number }>();
+  addImage(id: string, image: { width: number }, options?: { pixelRatio?: number }) {
+    if (this.images.has(id)) throw new Error(`image ${id} exists`);
+    this.images.set(id, { width: image.width, pixelRatio: options?.pixelRatio });
+  }
+  hasImage(id: string) {
+    return this.images.has(id);
+  }
+  removeImage(id: string) {
+    this.images.delete(id);
   }
   addControl(control: FakeControl) {
     this.controls.push(control);
@@ -281,6 +300,32 @@ describe('labelled markers', () => {
 
     await pins.deleteAll();
     expect([pins.annotations, map.container.querySelectorAll('[data-map-marker]').length]).toEqual([[], 0]);
+  });
+
+  it('hand their labels to one symbol layer above the circles, ranked by creation, and take the pictures away again', async () => {
+    const { controller, map } = controllerOnFakeMap();
+    const circles = await controller.createCircleAnnotationManager();
+    const pins = await controller.createPointAnnotationManager();
+    await pins.create(HSR, { icon: 'marker', label: 'Koramangala', textColor: '#000000' });
+    await pins.create({ longitude: 77.6, latitude: 12.9 }, { icon: 'none', label: 'Alone' });
+    await pins.create({ longitude: 77.7, latitude: 12.9 }, { icon: 'marker', label: 'First', rank: -1 });
+    await pins.create({ longitude: 77.8, latitude: 12.9 }, { icon: 'marker' });
+    await circles.create({ center: HSR, radius: 20, fillColor: '#2196F3' });
+    await nextFrame();
+
+    expect(map.layers.map((l) => l.type)).toEqual(['circle', 'symbol']);
+    const labels = map.layers[1] as unknown as { id: string; layout: Record<string, unknown> };
+    expect(labels.layout).toMatchObject({ 'icon-allow-overlap': false, 'symbol-sort-key': ['get', 'rank'] });
+    const features = (map.sources.get(labels.id)!.data as { features: { properties: { image: string; rank: number; offset: number[] } }[] }).features;
+    expect(features.map((f) => [map.images.get(f.properties.image)?.width, f.properties.rank, f.properties.offset])).toEqual([
+      ['Koramangala'.length, 0, [0, -34]],
+      ['Alone'.length, 1, [0, 0]],
+      ['First'.length, -1, [0, -34]],
+    ]);
+
+    await pins.deleteAll();
+    await nextFrame();
+    expect([(map.sources.get(labels.id)!.data as { features: unknown[] }).features, map.images.size]).toEqual([[], 0]);
   });
 
   it.each([

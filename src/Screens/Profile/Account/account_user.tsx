@@ -3,7 +3,7 @@
 
 import { MobileNumberBloc } from '../../../Bloc/SignUp/bloc.ts';
 import { StepBloc } from '../../../Bloc/UserKYC/bloc.ts';
-import { AccountAppBar } from '../../../Components/AccountAppBar.tsx';
+import { AppBar } from '../../../Components/AppBar.tsx';
 import { addnewdevicesheet } from '../../../Components/BottomUpSheets/admin_sheets.tsx';
 import { JoinedRing } from '../../../Components/JoinedRing.tsx';
 import { buildGradientAvatar, getDeviceIcon } from '../../../Models/helper_code.tsx';
@@ -37,7 +37,7 @@ export function AccountUser(props: AccountUserProps) {
           (await showDialog<boolean>(
             () => (
               <AlertDialog
-                message={`Are you sure you want to remove ${deviceName}?`}
+                message={<>Are you sure you want to remove <bdi>{deviceName}</bdi>?</>}
                 actions={[
                   { label: 'No', result: false },
                   { label: 'Yes,Remove', result: true, variant: 'filled', color: 'var(--color-error)' },
@@ -54,13 +54,13 @@ export function AccountUser(props: AccountUserProps) {
 
   return (
     <main className={shared.page} aria-label="AccountUser">
-      <AccountAppBar onBack={() => state.appBarBack()} crumbs={[{ label: 'ACCOUNT' }]} />
+      <AppBar onBack={() => state.appBarBack()} crumbs={[{ label: 'ACCOUNT' }]} />
       <div className={`${shared.body} ${styles.body}`} ref={(el) => void (state.overview = el)}>
         <JoinedRing joined={state.joinedMonth}>
           {buildGradientAvatar(state.fullName, UserSession.Zid ?? '', 120, 120, 34)}
         </JoinedRing>
-        <h2 className={shared.name}>{state.nameLine}</h2>
-        <p className={shared.contact}>{state.contact}</p>
+        <h2 className={shared.name}><bdi>{state.nameLine}</bdi></h2>
+        <p className={shared.contact}><bdi>{state.contact}</bdi></p>
 
         <section className={styles.devices} aria-labelledby="account-devices">
           <header className={styles.devicesHeader}>
@@ -126,7 +126,7 @@ function DeviceTile({ device, current, mac, revealed, removing, onReveal, onRemo
       <span className={styles.tileIcon}>{getDeviceIcon(text(device.device_type), { size: 28 })}</span>
       <div className={styles.tileText}>
         <span className={styles.deviceName}>
-          {name}
+          <bdi>{name}</bdi>
           {current && <span className={styles.current}> (Current)</span>}
         </span>
         <span className={styles.macLine}>

@@ -47,6 +47,21 @@ beforeEach(async () => {
 });
 
 describe('Users', () => {
+  it('keeps outside text in isolates, so a right-to-left override in a name reorders nothing beside it', async () => {
+    // U+202E turns what follows around until the end of its isolate.
+    const name = '\u202Eevil';
+    const user = await openPage(page({ name, mobile: '+91 96110 45678', deviceDetails: [{ device_name: '\u202Ephone', device_type: 'phone' }] }));
+    const isolates = [...user.querySelectorAll('bdi')].map((bdi) => [bdi.parentElement!.tagName, bdi.textContent]);
+    // Each holds the outside text alone, so the crumb before it and the text after it stand outside.
+    expect(isolates).toEqual([
+      ['BUTTON', 'USERS'],
+      ['H1', name],
+      ['H2', name],
+      ['P', '+91 96110 45678'],
+      ['SPAN', '\u202EPHONE'],
+    ]);
+  });
+
   it('shows the ring, the name without a contact line, the devices, and "Make secondary admin" to an admin', async () => {
     const user = await openPage(page());
     // No creation date: nothing between "JOINED IN " and " •".
@@ -68,7 +83,7 @@ describe('Users', () => {
     fireEvent.click(within(user).getByRole('button', { name: 'Revoke Admin Privilages' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByRole('heading', { name: 'Remove Admin?' })).toBeTruthy();
-    expect(within(dialog).getByText('Do you want to revoke admin privileges for Meera R?')).toBeTruthy();
+    expect(within(dialog).getByText('Meera R', { selector: 'bdi' }).parentElement!.textContent).toBe('Do you want to revoke admin privileges for Meera R?');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     expect(nav.routeNames).toEqual(['Profileusers', 'User']);
   });

@@ -4,7 +4,7 @@
 import type { CSSProperties } from 'react';
 import { SecondaryAdminBloc } from '../../../Bloc/Admin/bloc.ts';
 import { BandwidthBloc } from '../../../Bloc/Profile-QuickAction/bloc.ts';
-import { AccountAppBar } from '../../../Components/AccountAppBar.tsx';
+import { AppBar } from '../../../Components/AppBar.tsx';
 import { addadminsheet, limitreachedsheet } from '../../../Components/BottomUpSheets/admin_sheets.tsx';
 import { JoinedRing } from '../../../Components/JoinedRing.tsx';
 import { TaggedAvatar } from '../../../Components/TaggedAvatar.tsx';
@@ -42,7 +42,7 @@ export function Users(props: UsersProps) {
             () => (
               <AlertDialog
                 title="Remove Admin?"
-                message={`Do you want to revoke admin privileges for ${name}?`}
+                message={<>Do you want to revoke admin privileges for <bdi>{name}</bdi>?</>}
                 actions={[
                   { label: 'Cancel', result: false },
                   { label: 'Confirm', result: true, variant: 'filled' },
@@ -63,13 +63,13 @@ export function Users(props: UsersProps) {
 
   return (
     <main className={shared.page} aria-label="Users">
-      <AccountAppBar onBack={() => state.close()} crumbs={[{ label: 'USERS', onTap: () => state.close() }, { label: name }]} />
+      <AppBar onBack={() => state.close()} crumbs={[{ label: 'USERS', onTap: () => state.close() }, { label: name }]} />
       <div className={`${shared.body} ${styles.body}`}>
         <JoinedRing joined={state.joinedDate}>
           <TaggedAvatar name={name} zid={zid} size={120} tag={state.shownTag} />
         </JoinedRing>
-        <h2 className={shared.name}>{name}</h2>
-        {contact !== null && <p className={shared.contact}>{contact}</p>}
+        <h2 className={shared.name}><bdi>{name}</bdi></h2>
+        {contact !== null && <p className={shared.contact}><bdi>{contact}</bdi></p>}
 
         {action === 'make' && (
           <button type="button" className={styles.action} onClick={() => state.makeSecondaryAdmin()}>
@@ -126,7 +126,7 @@ function DeviceTile({ device }: { device: JsonMap }) {
     <li className={styles.tile}>
       <span className={styles.tileIcon}>{getDeviceIcon(text(device.device_type), { size: 26 })}</span>
       <span className={styles.tileText}>
-        <span className={styles.deviceName}>{text(device.device_name).toUpperCase()}</span>
+        <span className={styles.deviceName}><bdi>{text(device.device_name).toUpperCase()}</bdi></span>
         <span className={styles.mac}>{text(device.mac_address)}</span>
       </span>
     </li>

@@ -4,7 +4,7 @@
 import { useId } from 'react';
 import { NewUserBloc } from '../../../Bloc/NewUser/bloc.ts';
 import { OtpBloc } from '../../../Bloc/Otp/bloc.ts';
-import { AccountAppBar } from '../../../Components/AccountAppBar.tsx';
+import { AppBar } from '../../../Components/AppBar.tsx';
 import { userlimitreachedsheet } from '../../../Components/BottomUpSheets/admin_sheets.tsx';
 import { showCountrySheet } from '../../../Components/BottomUpSheets/country_sheet.tsx';
 import { otpverifySheet } from '../../../Components/BottomUpSheets/otp_verify_sheet.tsx';
@@ -51,7 +51,7 @@ export function NewFormUsers() {
 
   return (
     <main className={shared.page} aria-label="NewFormUsers">
-      <AccountAppBar onBack={() => state.close()} crumbs={[{ label: 'USERS', onTap: () => state.close() }, { label: 'ADD USER' }]} />
+      <AppBar onBack={() => state.close()} crumbs={[{ label: 'USERS', onTap: () => state.close() }, { label: 'ADD USER' }]} />
       <form className={`${shared.body} ${styles.form}`} onSubmit={(event) => event.preventDefault()} noValidate>
         <label className={styles.label}>
           <span>

@@ -4,7 +4,7 @@
 import { SecondaryAdminBloc } from '../../../Bloc/Admin/bloc.ts';
 import type { UserRow } from '../../../Bloc/Admin/states.ts';
 import { BandwidthBloc } from '../../../Bloc/Profile-QuickAction/bloc.ts';
-import { AccountAppBar } from '../../../Components/AccountAppBar.tsx';
+import { AppBar, AppBarButton } from '../../../Components/AppBar.tsx';
 import { userlimitreachedsheet } from '../../../Components/BottomUpSheets/admin_sheets.tsx';
 import { TaggedAvatar } from '../../../Components/TaggedAvatar.tsx';
 import { getDeviceIcon } from '../../../Models/helper_code.tsx';
@@ -37,23 +37,17 @@ export function Profileusers(props: ProfileusersProps) {
 
   return (
     <main className={shared.page} aria-label="Profileusers">
-      <AccountAppBar
+      <AppBar
         onBack={() => void state._handleBackNavigation()}
         crumbs={[{ label: 'USERS' }]}
         actions={
           <>
-            <button type="button" className={shared.iconButton} aria-label="Support" onClick={() => state.openSupport()}>
+            <AppBarButton label="Support" onTap={() => state.openSupport()}>
               <HeadsetIcon />
-            </button>
-            <button
-              type="button"
-              className={`${shared.iconButton} ${state.plusActs ? '' : styles.dimmed}`}
-              aria-label="Add user"
-              aria-disabled={!state.plusActs}
-              onClick={() => void state.plus()}
-            >
+            </AppBarButton>
+            <AppBarButton label="Add user" className={state.plusActs ? undefined : styles.dimmed} disabled={!state.plusActs} onTap={() => void state.plus()}>
               <PlusIcon />
-            </button>
+            </AppBarButton>
           </>
         }
       />
@@ -124,7 +118,7 @@ function UserCard({ row, onOpen }: { row: UserRow; onOpen: () => void }) {
   return (
     <button type="button" className={styles.card} onClick={onOpen} aria-label={text(row.name)}>
       <TaggedAvatar name={text(row.name)} zid={text(row.zid)} size={84} tag={text(row.adminTag) || null} />
-      <span className={styles.cardName}>{text(row.name)}</span>
+      <span className={styles.cardName}><bdi>{text(row.name)}</bdi></span>
       <span className={styles.cardIcons} data-testid="device-icons">
         {devices.map((type, i) => (
           <span key={i}>{getDeviceIcon(text(type), { size: 16 })}</span>
