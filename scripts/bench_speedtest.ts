@@ -1,44 +1,62 @@
 // `npm run bench:speedtest`: the web speed-test engine in the system Chromium, against a stand-in
-// speed-test server behind a token-bucket relay on 127.0.0.1 whose rates and round trip are known
-// exactly. For each line it prints what the engine measured and what the relay forwarded, and
-// checks: both rates within 3 % of the line (so a MiB-for-MB slip, about 5 %, fails), the latency
-// within 3 ms of the round trip, Chromium at about one core (its processes' CPU time from /proc),
-// and the test bounded in bytes and in time (each phase stops soon after the least the engine
-// promises). Not part of `npm test`: it takes about a minute. Exits non-zero when a check fails.
+// speed-test server behind a token-bucket relay on 127.0.0.1 (relay.ts: small buckets, half the
+// round trip each way, a new connection's first bytes held one round trip, a jittery line too).
+// First the relay itself is calibrated with a plain transfer each way, timed where the bytes arrive.
+// Then, for each line, two tests in a row of the engine alone (its exact figures, its latency, the
+// upload direction's idle time on the relay) and two driven from the app's speed-test screen (the
+// figures it records and shows, and the whole page's cost), and the screen's cost at rest. Checks:
+// both rates within 1 % of the line and two tests within 1 % of each other, the latency within
+// 3 ms of the round trip, Chromium's CPU (its processes' user + system time from /proc) at most
+// 0.25 cores during a test and 0.02 on the idle screen, and the test bounded in bytes and in time.
+// Not part of `npm test`: it takes a few minutes. Exits non-zero when a check fails.
+// BENCH_LINES=2 runs only the second line (1-based, comma-separated); BENCH_SCREEN=0 skips the app.
 
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { startStandIn } from '../stand-in/server.ts';
-import { startRelay } from '../stand-in/speedtest/relay.ts';
+import { startRelay, type Relay, type RelayLine } from '../stand-in/speedtest/relay.ts';
 import { speedTestServersOf } from '../stand-in/speedtest/servers.ts';
-import type { Shaping } from '../stand-in/speedtest/shaping.ts';
 import { MIN_PHASE_MS, MIN_TRANSFER_BYTES } from '../src/platform/speed_test.ts';
 import { UPLOAD_ROUND_TRIPS } from '../src/platform/speedtest/web_engine.ts';
+import { storageEntries } from '../tests/e2e/support/phone.ts';
 import { chromiumPath } from './chromium_path.ts';
 
 const root = resolve(import.meta.dirname, '..');
+const STAND_IN_PORT = 18810;
+const APP_PORT = 14110;
 
-const LINES: readonly Shaping[] = [
+const ALL_LINES: readonly RelayLine[] = [
   { downMbps: 10, upMbps: 5, rttMs: 0 },
   { downMbps: 50, upMbps: 20, rttMs: 20 },
   { downMbps: 500, upMbps: 200, rttMs: 40 },
+  { downMbps: 100, upMbps: 40, rttMs: 80, jitterMs: 40 },
 ];
-const RATE_TOLERANCE = 0.03;
+const LINES = process.env.BENCH_LINES ? process.env.BENCH_LINES.split(',').map((n) => ALL_LINES[Number(n) - 1]) : ALL_LINES;
+const WITH_SCREEN = process.env.BENCH_SCREEN !== '0';
+const TESTS_PER_LINE = 2;
+const RATE_TOLERANCE = 0.01;
+const CALIBRATION_TOLERANCE = 0.002;
 const LATENCY_TOLERANCE_MS = 3;
-/** "About one core": the browser's processes together. */
-const CORES_LIMIT = 1.25;
+const CORES_LIMIT = 0.25;
+const IDLE_CORES_LIMIT = 0.02;
+const IDLE_SECONDS = 10;
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 interface Measured {
   server: string;
   latencyMs: number;
   down: number;
   up: number;
-  downloadMs: number;
-  uploadMs: number;
+  /** Epoch milliseconds of the phases' ends. */
+  chosenAt: number;
+  downloadAt: number;
+  uploadAt: number;
   totalMs: number;
 }
 
@@ -52,6 +70,18 @@ const engine = createWebSpeedTestEngine({
   catalogue: { getSettings: async () => ({ client: null, servers: [{ id: 'relay', name: 'relay', sponsor: '', country: '', url: window.benchServer, latitude: 0, longitude: 0 }] }) },
   online: () => true,
 });
+const epoch = () => performance.timeOrigin + performance.now();
+{
+  // Each upload's send and answer: the timed phase starts with the first that carries test data.
+  window.benchTrace = [];
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (body) {
+    const entry = { sent: epoch(), bytes: body && body.size, answered: 0 };
+    window.benchTrace.push(entry);
+    this.addEventListener('loadend', () => { entry.answered = epoch(); });
+    return send.call(this, body);
+  };
+}
 window.runSpeedTest = (server) => new Promise((resolve, reject) => {
   window.benchServer = server;
   const started = performance.now();
@@ -59,13 +89,13 @@ window.runSpeedTest = (server) => new Promise((resolve, reject) => {
   let chosen = '';
   let latencyMs = 0;
   engine.startTest(51200, {
-    onServerChosen: (s, ms) => { chosen = s.url; latencyMs = ms; at.chosen = performance.now(); },
+    onServerChosen: (s, ms) => { chosen = s.url; latencyMs = ms; at.chosen = epoch(); },
     onProgress: () => {},
-    onDownloadComplete: () => { at.download = performance.now(); },
-    onUploadComplete: () => { at.upload = performance.now(); },
+    onDownloadComplete: () => { at.download = epoch(); },
+    onUploadComplete: () => { at.upload = epoch(); },
     onCompleted: (down, up) => resolve({
       server: chosen, latencyMs, down, up,
-      downloadMs: at.download - at.chosen, uploadMs: at.upload - at.download, totalMs: performance.now() - started,
+      chosenAt: at.chosen, downloadAt: at.download, uploadAt: at.upload, totalMs: performance.now() - started,
     }),
     onError: (message, kind) => reject(new Error(kind + ': ' + message)),
   });
@@ -78,7 +108,7 @@ window.benchReady = true;
 
 const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
 
-/** CPU seconds of this process's descendants (the browser), those that ended included (in ours, once reaped). */
+/** CPU seconds (user + system) of this process's descendants (the browser), those that ended included (in ours, once reaped). */
 function browserCpuSeconds(): number {
   const stats = new Map<number, { ppid: number; ticks: number; childTicks: number }>();
   for (const name of readdirSync('/proc')) {
@@ -111,11 +141,21 @@ function browserCpuSeconds(): number {
   return ticks / CLOCK_TICKS;
 }
 
+/** Runs `work` and gives its result with the browser's cores over its wall time. */
+async function costOf<T>(work: () => Promise<T>): Promise<{ value: T; cores: number; wallSeconds: number }> {
+  const cpuBefore = browserCpuSeconds();
+  const wallBefore = performance.now();
+  const value = await work();
+  const wallSeconds = (performance.now() - wallBefore) / 1000;
+  return { value, cores: (browserCpuSeconds() - cpuBefore) / wallSeconds, wallSeconds };
+}
+
 const MB = 1_000_000;
 const bytesPerSecond = (mbps: number) => (mbps * MB) / 8;
+const describeLine = (line: RelayLine) => `${line.downMbps}/${line.upMbps}, ${line.rttMs}${line.jitterMs ? ` ± ${line.jitterMs / 2}` : ''} ms`;
 /**
  * How long a phase takes at the least on this rate: 2 s, or as long as 10 MiB take; the upload
- * also 100 round trips (the latency reading, which may be off by its tolerance).
+ * also UPLOAD_ROUND_TRIPS round trips, 10 s at the most (the latency reading, which may be off by its tolerance).
  */
 function phaseMs(mbps: number, roundTripMs = 0): number {
   const bytesMs = (MIN_TRANSFER_BYTES / bytesPerSecond(mbps)) * 1000;
@@ -124,63 +164,317 @@ function phaseMs(mbps: number, roundTripMs = 0): number {
 /** What a phase moves at the most: its least time and one second more on the line, and 8 MB of buffers. */
 const phaseBytesBound = (mbps: number, ms: number) => Math.max(MIN_TRANSFER_BYTES, bytesPerSecond(mbps) * (ms / 1000 + 1)) + 8 * MB;
 
-async function runOne(page: Page, serverPort: number, line: Shaping) {
-  const relay = await startRelay(serverPort, line);
-  const cpuBefore = browserCpuSeconds();
-  const wallBefore = performance.now();
-  try {
-    const measured = (await page.evaluate((url) => (window as unknown as { runSpeedTest(u: string): Promise<Measured> }).runSpeedTest(url), relay.url));
-    const wallSeconds = (performance.now() - wallBefore) / 1000;
-    const cores = (browserCpuSeconds() - cpuBefore) / wallSeconds;
-    return { line, measured, forwarded: { ...relay.forwarded }, cores, wallSeconds };
-  } finally {
-    await relay.stop();
+// ----- the relay's calibration: a plain transfer each way, timed where the bytes arrive -----
+
+/**
+ * The chunks of one transfer as they arrive, and its rate: the slope of a least-squares line
+ * through (time, bytes so far), which a chunk early or late in the event loop hardly moves.
+ */
+class Arrivals {
+  readonly #at: number[] = [];
+  readonly #total: number[] = [];
+  #bytes = 0;
+
+  add(bytes: number): void {
+    this.#bytes += bytes;
+    this.#at.push(performance.now());
+    this.#total.push(this.#bytes);
+  }
+
+  mbps(): number {
+    const n = this.#at.length;
+    const meanT = this.#at.reduce((a, b) => a + b, 0) / n;
+    const meanB = this.#total.reduce((a, b) => a + b, 0) / n;
+    let num = 0;
+    let den = 0;
+    for (let i = 0; i < n; i++) {
+      num += (this.#at[i] - meanT) * (this.#total[i] - meanB);
+      den += (this.#at[i] - meanT) ** 2;
+    }
+    // Bytes a millisecond to megabits a second.
+    return ((num / den) * 8 * 1000) / MB;
   }
 }
 
+/** A server that sends `bytes` on GET and times what a POST brings, from its first chunk to its last. */
+async function startSink(): Promise<{ server: Server; port: number; lastUpload: () => number }> {
+  const block = Buffer.alloc(64 * 1024, 7);
+  let last = 0;
+  const server = createServer((req, res) => {
+    if (req.method === 'POST') {
+      const arrivals = new Arrivals();
+      req.on('data', (chunk: Buffer) => arrivals.add(chunk.length));
+      req.on('end', () => {
+        last = arrivals.mbps();
+        res.end('ok');
+      });
+      return;
+    }
+    const size = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('bytes'));
+    res.writeHead(200, { 'Content-Length': size });
+    let sent = 0;
+    const pump = () => {
+      while (sent < size) {
+        const n = Math.min(block.length, size - sent);
+        sent += n;
+        if (!res.write(n === block.length ? block : block.subarray(0, n))) return void res.once('drain', pump);
+      }
+      res.end();
+    };
+    pump();
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', () => done()));
+  return { server, port: (server.address() as AddressInfo).port, lastUpload: () => last };
+}
+
+/** Megabits per second each way through a relay of `line`, as a plain client and server see them. */
+async function calibrate(line: RelayLine): Promise<{ down: number; up: number }> {
+  const sink = await startSink();
+  const relay = await startRelay(sink.port, line);
+  const port = Number(new URL(relay.url).port);
+  // About 2 s each way.
+  const downBytes = Math.round(bytesPerSecond(line.downMbps) * 2);
+  const upBytes = Math.round(bytesPerSecond(line.upMbps) * 2);
+  try {
+    const down = await new Promise<number>((done, fail) => {
+      request({ host: '127.0.0.1', port, path: `/?bytes=${downBytes}` }, (res) => {
+        const arrivals = new Arrivals();
+        res.on('data', (chunk: Buffer) => arrivals.add(chunk.length));
+        res.on('end', () => done(arrivals.mbps()));
+      }).on('error', fail).end();
+    });
+    await new Promise<void>((done, fail) => {
+      const req = request({ host: '127.0.0.1', port, path: '/', method: 'POST', headers: { 'Content-Length': upBytes } }, (res) => {
+        res.resume();
+        res.on('end', () => done());
+      }).on('error', fail);
+      const block = Buffer.alloc(64 * 1024, 9);
+      let sent = 0;
+      const pump = () => {
+        while (sent < upBytes) {
+          const n = Math.min(block.length, upBytes - sent);
+          sent += n;
+          if (!req.write(n === block.length ? block : block.subarray(0, n))) return void req.once('drain', pump);
+        }
+        req.end();
+      };
+      pump();
+    });
+    return { down, up: sink.lastUpload() };
+  } finally {
+    await relay.stop();
+    await new Promise<void>((done) => sink.server.close(() => done()));
+  }
+}
+
+// ----- the engine alone -----
+
+/** Milliseconds the relay's upload direction sat empty within [from, to] (epoch milliseconds). */
+function idleWithin(relay: Relay, from: number, to: number): number {
+  const offset = performance.timeOrigin;
+  let ms = 0;
+  for (const stretch of relay.idle.up) ms += Math.max(0, Math.min(to, stretch.to + offset) - Math.max(from, stretch.from + offset));
+  return ms;
+}
+
+async function runEngine(page: Page, relay: Relay, line: RelayLine) {
+  const before = { ...relay.forwarded };
+  const { value: measured, cores, wallSeconds } = await costOf(() =>
+    page.evaluate((url) => (window as unknown as { runSpeedTest(u: string): Promise<Measured> }).runSpeedTest(url), relay.url));
+  const forwarded = { down: relay.forwarded.down - before.down, up: relay.forwarded.up - before.up };
+  const trace = (await page.evaluate('window.benchTrace.splice(0)')) as { sent: number; bytes: number; answered: number }[];
+  const firstSend = trace.find((t) => t.bytes > 1)?.sent ?? measured.downloadAt;
+  if (process.env.BENCH_TRACE === '1') {
+    console.log(trace.map((t) => `${(t.sent - firstSend).toFixed(0)}..${(t.answered - firstSend).toFixed(0)} ${t.bytes}`).join('\n'));
+    const offset = performance.timeOrigin;
+    console.log('idle', relay.idle.up.filter((s) => s.to + offset > firstSend).map((s) => `${(s.from + offset - firstSend).toFixed(0)}+${(s.to - s.from).toFixed(1)}`).join(' '));
+  }
+  // The upload phase's line from its first timed send, its last round trip (the last answer on its way back) left out.
+  const uploadIdleMs = idleWithin(relay, firstSend, measured.uploadAt - line.rttMs);
+  return { measured, forwarded, cores, wallSeconds, uploadIdleMs };
+}
+
+// ----- the app's speed-test screen -----
+
+/** The app built against the in-process stand-in, served on APP_PORT. */
+async function startApp(standInUrl: string) {
+  const outDir = mkdtempSync(join(tmpdir(), 'quorvanta-speed-bench-'));
+  process.env.VITE_BACKEND_BASE_URL = `${standInUrl}/app/`;
+  process.env.VITE_STAND_IN_URL = standInUrl;
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const site = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true } });
+  return { url: `http://127.0.0.1:${APP_PORT}/`, stop: async () => {
+    await new Promise<void>((done) => site.httpServer.close(() => done()));
+    rmSync(outDir, { recursive: true, force: true });
+  } };
+}
+
+/** A catalogue naming one server, whichever relay is current. */
+async function startCatalogue(current: () => string): Promise<{ url: string; server: Server }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+    res.end(JSON.stringify({ client: null, servers: [{ id: 'relay', name: 'Relay', sponsor: '', country: '', cc: '', lat: 0, lon: 0, url: current() }] }));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', () => done()));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/servers.json`, server };
+}
+
+const start = (page: Page) => page.getByRole('main', { name: 'SpeedtestStart' });
+const mbpsOf = (text: string | null) => Number(/([\d.]+) Mbps/i.exec(text ?? '')?.[1]);
+
+async function pullKnob(page: Page): Promise<void> {
+  const knob = start(page).getByRole('slider', { name: 'Pull down to start the speed test' });
+  await knob.waitFor();
+  const box = (await knob.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(60, box.height / 2);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 160, { steps: 10 });
+  await page.mouse.up();
+}
+
+/** The app on the speed-test screen, signed in, the knob showing. */
+async function openScreen(browser: Browser, appUrl: string, catalogueUrl: string): Promise<{ page: Page; records: Record<string, string>[]; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: appUrl });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const records: Record<string, string>[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('request', (req) => {
+    if (req.method() === 'POST' && req.url().includes('record_speed_test')) {
+      const body = req.postData() ?? '';
+      try {
+        records.push(JSON.parse(body) as Record<string, string>);
+      } catch {
+        records.push(Object.fromEntries(new URLSearchParams(body)));
+      }
+    }
+  });
+  const entries = await storageEntries({
+    user: 'owner', ssid: 'Quorvanta', router: 0, permissions: { location: 'granted' }, phone: { speedTestCatalogueUrl: catalogueUrl },
+  });
+  await page.addInitScript((list) => {
+    if (sessionStorage.getItem('bench:stated')) return;
+    sessionStorage.setItem('bench:stated', '1');
+    for (const [key, value] of list) localStorage.setItem(key, value);
+  }, entries);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.locator('.driver-popover').waitFor({ state: 'detached' });
+  await page.getByRole('main', { name: 'Homepage' }).getByRole('button', { name: 'SPEED TEST', exact: true }).click();
+  await start(page).getByRole('slider', { name: 'Pull down to start the speed test' }).waitFor();
+  // The latest result and the network name have come in; the toasts have gone.
+  await page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached', timeout: 15_000 }).catch(() => {});
+  await page.waitForTimeout(1_000);
+  return { page, records, errors };
+}
+
+/** One test from the knob to the RESET button: the engine's figures as recorded, and as shown. */
+async function runFromScreen(page: Page, records: Record<string, string>[]) {
+  const count = records.length;
+  const { cores, wallSeconds } = await costOf(async () => {
+    await pullKnob(page);
+    await start(page).getByRole('button', { name: 'RESET' }).waitFor({ timeout: 90_000 });
+  });
+  // The record goes out after the frame that shows the result.
+  for (let i = 0; i < 50 && records.length === count; i++) await page.waitForTimeout(100);
+  const record = records[count];
+  if (!record) throw new Error('The screen recorded no test');
+  const shown = {
+    down: mbpsOf(await start(page).getByTestId('figure-Download').textContent()),
+    up: mbpsOf(await start(page).getByTestId('figure-Upload').textContent()),
+  };
+  await start(page).getByRole('button', { name: 'RESET' }).click();
+  return { down: Number(record.download_speed), up: Number(record.upload_speed), shown, cores, wallSeconds };
+}
+
+// ----- the tables -----
+
+const pct = (measured: number, expected: number) => `${measured >= expected ? '+' : '−'}${Math.abs(((measured - expected) / expected) * 100).toFixed(2)} %`;
+const within = (measured: number, expected: number, tolerance: number) => Math.abs(measured - expected) <= expected * tolerance;
+const mb = (bytes: number) => (bytes / MB).toFixed(1);
+
 async function main(): Promise<void> {
-  const standIn = await startStandIn({ port: 0, settings: { quiet: true } });
+  console.log(`Machine: ${execFileSync('uptime', { encoding: 'utf8' }).trim()} (${readdirSync('/sys/devices/system/cpu').filter((n) => /^cpu\d+$/.test(n)).length} CPUs)`);
+  const calibration = [];
+  for (const line of LINES) calibration.push({ line, ...(await calibrate(line)) });
+
+  const standIn = await startStandIn({ port: STAND_IN_PORT, settings: { quiet: true, appOrigins: [`http://127.0.0.1:${APP_PORT}`] } });
   // The relay is the line; the server behind it sends and takes as fast as it can.
   const servers = speedTestServersOf(standIn);
   servers.setShaping({ downMbps: 0, upMbps: 0, rttMs: 0 });
   const serverPort = Number(new URL(servers.servers[0].url).port);
   const pageDir = await buildBenchPage();
   const site = await preview({ root: pageDir, configFile: false, logLevel: 'warn', build: { outDir: join(pageDir, 'dist') }, preview: { host: '127.0.0.1', port: 0 } });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const results: Awaited<ReturnType<typeof runOne>>[] = [];
+  let relayUrl = '';
+  const catalogue = await startCatalogue(() => relayUrl);
+  const app = WITH_SCREEN ? await startApp(standIn.url) : undefined;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
+  const engineRuns: (Awaited<ReturnType<typeof runEngine>> & { line: RelayLine })[] = [];
+  const screenRuns: (Awaited<ReturnType<typeof runFromScreen>> & { line: RelayLine })[] = [];
+  const idle: number[] = [];
+  const errors: string[] = [];
   try {
     const page = await browser.newPage();
-    const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(site.resolvedUrls!.local[0]);
     await page.waitForFunction('window.benchReady === true');
-    for (const line of LINES) results.push(await runOne(page, serverPort, line));
+    const screen = app ? await openScreen(browser, app.url, catalogue.url) : undefined;
+    if (screen) {
+      // At rest: three windows, before any test.
+      for (let i = 0; i < 3; i++) idle.push((await costOf(() => screen.page.waitForTimeout((IDLE_SECONDS / 3) * 1000))).cores);
+    }
+    for (const line of LINES) {
+      const relay = await startRelay(serverPort, line);
+      relayUrl = relay.url;
+      try {
+        for (let i = 0; i < TESTS_PER_LINE; i++) engineRuns.push({ line, ...(await runEngine(page, relay, line)) });
+        if (screen) for (let i = 0; i < TESTS_PER_LINE; i++) screenRuns.push({ line, ...(await runFromScreen(screen.page, screen.records)) });
+      } finally {
+        await relay.stop();
+      }
+    }
+    if (screen) {
+      // At rest again, after the tests: nothing of them left running.
+      await screen.page.waitForTimeout(2_000);
+      for (let i = 0; i < 3; i++) idle.push((await costOf(() => screen.page.waitForTimeout((IDLE_SECONDS / 3) * 1000))).cores);
+      errors.push(...screen.errors);
+    }
     if (errors.length) throw new Error(`Page errors: ${errors.join('; ')}`);
   } finally {
     await browser.close();
     await new Promise<void>((done) => site.httpServer.close(() => done()));
+    catalogue.server.close();
+    await app?.stop();
     await standIn.stop();
     rmSync(pageDir, { recursive: true, force: true });
   }
 
-  const pct = (measured: number, expected: number) => `${(((measured - expected) / expected) * 100).toFixed(1)} %`;
-  const mb = (bytes: number) => (bytes / MB).toFixed(1);
   let ok = true;
   const check = (pass: boolean) => {
     ok &&= pass;
     return pass ? 'ok' : 'FAIL';
   };
-  console.log('\nSpeed-test engine in Chromium through a token-bucket relay on 127.0.0.1 (rates in Mbps = 10^6 bits/s)\n');
-  console.log('| line (down/up, round trip) | download (error) | upload (error) | latency | Chromium CPU | relay forwarded down / up (bound) | phases down / up | whole test (bound) | checks |');
-  console.log('|---|---|---|---|---|---|---|---|---|');
-  for (const { line, measured, forwarded, cores, wallSeconds } of results) {
-    const downOk = Math.abs(measured.down - line.downMbps) <= line.downMbps * RATE_TOLERANCE;
-    const upOk = Math.abs(measured.up - line.upMbps) <= line.upMbps * RATE_TOLERANCE;
-    const latencyOk = Math.abs(measured.latencyMs - line.rttMs) <= LATENCY_TOLERANCE_MS;
-    const coresOk = cores <= CORES_LIMIT;
+  console.log(`\nLoad while measuring: ${loadavg().map((n) => n.toFixed(2)).join(', ')} (1, 5, 15 min)`);
+  console.log('\nThe relay, calibrated with a plain transfer each way (timed where the bytes arrive: the slope of bytes over time)\n');
+  console.log('| line (down/up, round trip) | plain download | plain upload | check |');
+  console.log('|---|---|---|---|');
+  for (const { line, down, up } of calibration) {
+    const pass = within(down, line.downMbps, CALIBRATION_TOLERANCE) && within(up, line.upMbps, CALIBRATION_TOLERANCE);
+    console.log(`| ${describeLine(line)} | ${down.toFixed(2)} (${pct(down, line.downMbps)}) | ${up.toFixed(2)} (${pct(up, line.upMbps)}) | ${check(pass)} |`);
+  }
+
+  console.log('\nThe engine alone, two tests per line (rates in Mbps = 10^6 bits/s)\n');
+  console.log('| line (down/up, round trip) | download (error) | upload (error) | latency | upload line idle | Chromium CPU | relay forwarded down / up (bound) | phases down / up | whole test (bound) | checks |');
+  console.log('|---|---|---|---|---|---|---|---|---|---|');
+  for (const [i, { line, measured, forwarded, cores, wallSeconds, uploadIdleMs }] of engineRuns.entries()) {
+    const previous = i % TESTS_PER_LINE === 1 ? engineRuns[i - 1].measured : undefined;
+    const downOk = within(measured.down, line.downMbps, RATE_TOLERANCE);
+    const upOk = within(measured.up, line.upMbps, RATE_TOLERANCE);
+    const repeatOk = !previous || (within(measured.down, previous.down, RATE_TOLERANCE) && within(measured.up, previous.up, RATE_TOLERANCE));
+    // A jittery line's latency is the median of a few samples: it may stand anywhere in half the spread.
+    const latencyOk = Math.abs(measured.latencyMs - line.rttMs) <= LATENCY_TOLERANCE_MS + (line.jitterMs ?? 0) / 2;
     // The engine stops each phase soon after its least.
     const downMs = phaseMs(line.downMbps);
     const upMs = phaseMs(line.upMbps, line.rttMs);
@@ -190,13 +484,33 @@ async function main(): Promise<void> {
     const timeBound = ((downMs + upMs) / 1000) * 1.25 + 3;
     const timeOk = wallSeconds <= timeBound;
     console.log(
-      `| ${line.downMbps}/${line.upMbps}, ${line.rttMs} ms | ${measured.down.toFixed(2)} (${pct(measured.down, line.downMbps)}) | ${measured.up.toFixed(2)} (${pct(measured.up, line.upMbps)}) ` +
-      `| ${measured.latencyMs.toFixed(1)} ms | ${cores.toFixed(2)} cores | ${mb(forwarded.down)} / ${mb(forwarded.up)} MB (≤ ${mb(downBound)} / ${mb(upBound)}) ` +
-      `| ${(measured.downloadMs / 1000).toFixed(2)} / ${(measured.uploadMs / 1000).toFixed(2)} s | ${wallSeconds.toFixed(1)} s (≤ ${timeBound.toFixed(1)}) ` +
-      `| rates ${check(downOk && upOk)}, latency ${check(latencyOk)}, CPU ${check(coresOk)}, bytes ${check(bytesOk)}, time ${check(timeOk)} |`,
+      `| ${describeLine(line)} | ${measured.down.toFixed(2)} (${pct(measured.down, line.downMbps)}) | ${measured.up.toFixed(2)} (${pct(measured.up, line.upMbps)}) ` +
+      `| ${measured.latencyMs.toFixed(1)} ms | ${(uploadIdleMs / 1000).toFixed(3)} s | ${cores.toFixed(2)} cores | ${mb(forwarded.down)} / ${mb(forwarded.up)} MB (≤ ${mb(downBound)} / ${mb(upBound)}) ` +
+      `| ${((measured.downloadAt - measured.chosenAt) / 1000).toFixed(2)} / ${((measured.uploadAt - measured.downloadAt) / 1000).toFixed(2)} s | ${wallSeconds.toFixed(1)} s (≤ ${timeBound.toFixed(1)}) ` +
+      `| rates ${check(downOk && upOk)}, repeat ${check(repeatOk)}, latency ${check(latencyOk)}, CPU ${check(cores <= CORES_LIMIT)}, bytes ${check(bytesOk)}, time ${check(timeOk)} |`,
     );
   }
-  console.log(`\nTargets: rates within ${RATE_TOLERANCE * 100} %, latency within ${LATENCY_TOLERANCE_MS} ms, Chromium ≤ ${CORES_LIMIT} cores.`);
+
+  if (WITH_SCREEN) {
+    console.log('\nFrom the app\'s speed-test screen, two tests per line: the figures it records, and what it shows\n');
+    console.log('| line (down/up, round trip) | download (error) | upload (error) | shown | Chromium CPU (knob to RESET) | checks |');
+    console.log('|---|---|---|---|---|---|');
+    for (const [i, run] of screenRuns.entries()) {
+      const { line, down, up, shown, cores } = run;
+      const previous = i % TESTS_PER_LINE === 1 ? screenRuns[i - 1] : undefined;
+      const ratesOk = within(down, line.downMbps, RATE_TOLERANCE) && within(up, line.upMbps, RATE_TOLERANCE);
+      const repeatOk = !previous || (within(down, previous.down, RATE_TOLERANCE) && within(up, previous.up, RATE_TOLERANCE));
+      const shownOk = shown.down === Number(down.toFixed(1)) && shown.up === Number(up.toFixed(1));
+      console.log(
+        `| ${describeLine(line)} | ${down.toFixed(2)} (${pct(down, line.downMbps)}) | ${up.toFixed(2)} (${pct(up, line.upMbps)}) | ${shown.down.toFixed(1)} / ${shown.up.toFixed(1)} ` +
+        `| ${cores.toFixed(2)} cores | rates ${check(ratesOk)}, repeat ${check(repeatOk)}, shown ${check(shownOk)}, CPU ${check(cores <= CORES_LIMIT)} |`,
+      );
+    }
+    const idleText = idle.map((c) => c.toFixed(3)).join(', ');
+    console.log(`\nThe speed-test screen at rest (${IDLE_SECONDS / 3} s windows, three before the tests and three after): ${idleText} cores: ${check(Math.max(...idle) <= IDLE_CORES_LIMIT)}`);
+  }
+  console.log(`\nTargets: relay within ${CALIBRATION_TOLERANCE * 100} %; rates within ${RATE_TOLERANCE * 100} % of the line and of the test before; latency within ${LATENCY_TOLERANCE_MS} ms; Chromium ≤ ${CORES_LIMIT} cores during a test, ≤ ${IDLE_CORES_LIMIT} at rest.`);
+  console.log(`Machine after: ${execFileSync('uptime', { encoding: 'utf8' }).trim()}`);
   if (!ok) process.exitCode = 1;
 }
 

@@ -1,24 +1,39 @@
-// A TCP relay that plays a shaped line between a client and a server on this machine: each
-// direction waits half the round trip and then passes one token bucket (shaping.ts), shared by
-// every connection, and counts what it forwarded. The speed-test benchmark puts it in front of an
-// unshaped stand-in server, so the engine's figures can be checked against a line whose rates and
-// round trip are known exactly.
+// A TCP relay that plays a shaped line between a client and a server on this machine, as an
+// access line and the way beyond it do: the client's bytes pass the line's upload bucket and then
+// travel half the round trip; the server's travel half the round trip and then pass the download
+// bucket. Each bucket (shaping.ts) is shared by every connection and holds little (4 ms of the
+// rate, 64 KiB at the least), so a burst cannot hide an idle line. A new connection's first bytes
+// wait one round trip, the TCP handshake's. The jitter moves each chunk's travel time within
+// ±jitter/2, keeping each connection's bytes in order. The speed-test benchmark puts it in front
+// of an unshaped stand-in server, so the engine's figures can be checked against a line whose
+// rates and round trip are known exactly.
 
 import { createConnection, createServer, type AddressInfo, type Socket } from 'node:net';
 import { setImmediate, setTimeout } from 'node:timers';
-import { drainedOrClosed, Pacer, REAL_CLOCK, type Shaping } from './shaping.ts';
+import { drainedOrClosed, Pacer, REAL_CLOCK, type IdleStretch, type Shaping } from './shaping.ts';
+
+export interface RelayLine extends Shaping {
+  /** The spread of the round trip: each direction's delay varies within ±jitterMs/4 of half the round trip. */
+  jitterMs?: number;
+}
 
 export interface Relay {
   /** "http://127.0.0.1:PORT/" */
   readonly url: string;
   /** Bytes forwarded so far: down (server to client) and up. */
   readonly forwarded: { down: number; up: number };
+  /** The stretches (in this process's performance.now) when a shaped direction had nothing to carry. */
+  readonly idle: { down: readonly IdleStretch[]; up: readonly IdleStretch[] };
   stop(): Promise<void>;
 }
 
-/** The queue of one direction stops reading beyond this, so a fast sender cannot fill memory. */
+/** The bucket of a direction holds this long of its rate. */
+export const RELAY_BURST_MS = 4;
+/** A queue stops reading beyond this, so a fast sender cannot fill memory. */
 const HIGH_WATER = 8 * 1024 * 1024;
 const LOW_WATER = 4 * 1024 * 1024;
+/** Bytes the client's side reads ahead of its bucket. */
+const READ_AHEAD = 64 * 1024;
 
 const now = REAL_CLOCK.now;
 
@@ -35,51 +50,97 @@ function waitUntil(due: number): Promise<void> {
   });
 }
 
-/** One direction: what `from` sends reaches `to` half a round trip later, at the bucket's rate. */
-function lane(from: Socket, to: Socket, pacer: Pacer, delayMs: number, counted: (bytes: number) => void): void {
-  const queue: { chunk: Buffer; due: number }[] = [];
+interface LaneOptions {
+  pacer: Pacer;
+  /** The one-way travel time of the next chunk, in milliseconds. */
+  delayMs: () => number;
+  /** The bucket comes before the travel (the client's side of the line) or after it (the server's). */
+  pacedFirst: boolean;
+  /** No byte goes before this time (the handshake). */
+  notBefore: number;
+  counted: (bytes: number) => void;
+}
+
+/** One direction: what `from` sends reaches `to` later, at the bucket's rate. */
+function lane(from: Socket, to: Socket, options: LaneOptions): void {
+  const { pacer, delayMs, pacedFirst, notBefore, counted } = options;
+  // Arrived, not yet through the first stage (the bucket or the travel).
+  const arrived: { chunk: Buffer; at: number }[] = [];
+  let waiting = 0;
+  // Through the first stage, waiting for the second; in order, their due times never decreasing.
+  const travelling: { chunk: Buffer; due: number }[] = [];
   let queued = 0;
-  let running = false;
+  let lastDue = 0;
+  let entering = false;
+  let leaving = false;
   let ended = false;
 
-  async function run(): Promise<void> {
-    if (running) return;
-    running = true;
+  const dueAfterTravel = () => (lastDue = Math.max(lastDue, now() + delayMs()));
+
+  async function enter(): Promise<void> {
+    if (entering) return;
+    entering = true;
     try {
-      while (queue.length > 0) {
-        const head = queue[0];
+      if (now() < notBefore) await waitUntil(notBefore);
+      while (arrived.length > 0) {
+        const { chunk, at } = arrived[0];
+        if (pacedFirst) await pacer.acquire(chunk.length, Math.max(at, notBefore));
+        arrived.shift();
+        waiting -= chunk.length;
+        if (waiting <= READ_AHEAD && from.isPaused() && queued < HIGH_WATER) from.resume();
+        travelling.push({ chunk, due: dueAfterTravel() });
+        void leave();
+      }
+    } finally {
+      entering = false;
+    }
+    if (ended) void leave();
+  }
+
+  async function leave(): Promise<void> {
+    if (leaving) return;
+    leaving = true;
+    try {
+      while (travelling.length > 0) {
+        const head = travelling[0];
         if (head.due > now()) await waitUntil(head.due);
-        await pacer.acquire(head.chunk.length);
-        queue.shift();
+        if (!pacedFirst) await pacer.acquire(head.chunk.length, head.due);
+        travelling.shift();
         queued -= head.chunk.length;
         if (to.destroyed) return;
         const flowing = to.write(head.chunk);
         counted(head.chunk.length);
-        if (queued < LOW_WATER && from.isPaused()) from.resume();
+        if (queued < LOW_WATER && from.isPaused() && !(pacedFirst && waiting > READ_AHEAD)) from.resume();
         if (!flowing) await drainedOrClosed(to);
       }
-      if (ended && !to.destroyed) to.end();
+      if (ended && arrived.length === 0 && !entering && !to.destroyed) to.end();
     } finally {
-      running = false;
+      leaving = false;
     }
   }
 
   from.on('data', (chunk: Buffer) => {
-    queue.push({ chunk, due: now() + delayMs });
+    arrived.push({ chunk, at: now() });
     queued += chunk.length;
-    if (queued > HIGH_WATER) from.pause();
-    void run();
+    waiting += chunk.length;
+    // The client's side reads no further ahead of its bucket than a line's queue would hold: the
+    // rest waits in the sender's own buffers, where it is not on the line.
+    if (queued > HIGH_WATER || (pacedFirst && waiting > READ_AHEAD)) from.pause();
+    void enter();
   });
   from.on('end', () => {
     ended = true;
-    void run();
+    void enter();
   });
 }
 
 /** Starts a relay on 127.0.0.1 to `target` (a port on 127.0.0.1), shaped as given (0: no limit, no delay). */
-export async function startRelay(targetPort: number, shaping: Shaping): Promise<Relay> {
-  const down = new Pacer(shaping.downMbps);
-  const up = new Pacer(shaping.upMbps);
+export async function startRelay(targetPort: number, line: RelayLine, random: () => number = Math.random): Promise<Relay> {
+  const pacerOptions = { burstMs: RELAY_BURST_MS, recordIdle: true };
+  const down = new Pacer(line.downMbps, REAL_CLOCK, pacerOptions);
+  const up = new Pacer(line.upMbps, REAL_CLOCK, pacerOptions);
+  const jitter = line.jitterMs ?? 0;
+  const delayMs = () => Math.max(0, line.rttMs / 2 + (random() - 0.5) * (jitter / 2));
   const forwarded = { down: 0, up: 0 };
   const sockets = new Set<Socket>();
   const track = (socket: Socket) => {
@@ -88,6 +149,7 @@ export async function startRelay(targetPort: number, shaping: Shaping): Promise<
   };
 
   const server = createServer((client) => {
+    const accepted = now();
     const origin = createConnection({ host: '127.0.0.1', port: targetPort });
     track(client);
     track(origin);
@@ -103,8 +165,9 @@ export async function startRelay(targetPort: number, shaping: Shaping): Promise<
     client.on('close', closeBoth);
     // A server that ends its side has its last bytes forwarded first (the lane ends the client).
     origin.on('close', (hadError) => hadError && closeBoth());
-    lane(client, origin, up, shaping.rttMs / 2, (n) => (forwarded.up += n));
-    lane(origin, client, down, shaping.rttMs / 2, (n) => (forwarded.down += n));
+    // The client's first bytes leave once the handshake's round trip is over.
+    lane(client, origin, { pacer: up, delayMs, pacedFirst: true, notBefore: accepted + line.rttMs, counted: (n) => (forwarded.up += n) });
+    lane(origin, client, { pacer: down, delayMs, pacedFirst: false, notBefore: 0, counted: (n) => (forwarded.down += n) });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -114,6 +177,7 @@ export async function startRelay(targetPort: number, shaping: Shaping): Promise<
   return {
     url: `http://127.0.0.1:${port}/`,
     forwarded,
+    idle: { down: down.idle!, up: up.idle! },
     stop: () => new Promise<void>((resolve) => {
       down.stop();
       up.stop();

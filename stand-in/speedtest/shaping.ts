@@ -89,9 +89,22 @@ interface Waiter {
   grant: () => void;
 }
 
+/** A stretch of time in which the line could have carried bytes but had none to carry. */
+export interface IdleStretch {
+  from: number;
+  to: number;
+}
+
+export interface PacerOptions {
+  /** How much the bucket holds at the most, in milliseconds of the rate (64 KiB at the least). Default 10. */
+  burstMs?: number;
+  /** Keeps every idle stretch of the line in `idle` (for a benchmark: the list grows with the traffic). */
+  recordIdle?: boolean;
+}
+
 /**
  * A token bucket that hands out bytes in the order they were asked for. It starts empty, and while
- * nobody waits it fills up to 10 milliseconds' worth (64 KiB at the least) at the most, so bursts
+ * nobody waits it fills up to `burstMs` milliseconds' worth (64 KiB at the least) at the most, so bursts
  * stay short; while requests wait it keeps every token its timer owes them, also when the timer
  * fires late, as a line never idles with data queued. A request passes once the bucket holds all
  * of it, so no byte arrives before the line could have carried it; one larger than the bucket
@@ -106,10 +119,17 @@ export class Pacer {
   #queue: Waiter[] = [];
   #timer: unknown;
   readonly #clock: LineClock;
+  readonly #burstMs: number;
+  /** When the bytes granted so far have all gone down the line at its rate. */
+  #busyUntil = -Infinity;
+  /** The line's idle stretches, when asked to keep them. */
+  readonly idle: IdleStretch[] | undefined;
 
-  constructor(mbps: number, clock: LineClock = REAL_CLOCK) {
+  constructor(mbps: number, clock: LineClock = REAL_CLOCK, options: PacerOptions = {}) {
     this.#clock = clock;
     this.#at = clock.now();
+    this.#burstMs = options.burstMs ?? 10;
+    this.idle = options.recordIdle ? [] : undefined;
     this.setRate(mbps);
   }
 
@@ -117,7 +137,7 @@ export class Pacer {
   setRate(mbps: number): void {
     this.#refill();
     this.#bytesPerMs = (mbps * 1_000_000) / 8 / 1000;
-    this.#capacity = Math.max(64 * 1024, this.#bytesPerMs * 10);
+    this.#capacity = Math.max(64 * 1024, this.#bytesPerMs * this.#burstMs);
     this.#tokens = Math.min(this.#tokens, this.#capacity);
     this.#pump();
   }
@@ -126,12 +146,23 @@ export class Pacer {
     return this.#bytesPerMs === 0;
   }
 
-  /** Resolves once `bytes` may pass. */
-  acquire(bytes: number): Promise<void> {
+  /**
+   * Resolves once `bytes` may pass. `readyAt` (the clock's time, not later than now) is when they
+   * were ready to go: a caller woken late has had them waiting on the line since then.
+   */
+  acquire(bytes: number, readyAt?: number): Promise<void> {
     if (this.unlimited && this.#queue.length === 0) return Promise.resolve();
     return new Promise<void>((grant) => {
       // The idle time before this request fills the bucket only up to its size.
-      if (this.#queue.length === 0) this.#refill();
+      if (this.#queue.length === 0) {
+        const now = this.#clock.now();
+        const ready = Math.min(readyAt ?? now, now);
+        if (ready > this.#at) {
+          this.#tokens = Math.min(this.#capacity, this.#tokens + (ready - this.#at) * this.#bytesPerMs);
+          this.#at = ready;
+        }
+        if (this.idle && ready > this.#busyUntil && Number.isFinite(this.#busyUntil)) this.idle.push({ from: this.#busyUntil, to: ready });
+      }
       this.#queue.push({ bytes, grant });
       this.#pump();
     });
@@ -166,6 +197,7 @@ export class Pacer {
     while (this.#queue.length > 0 && (this.unlimited || this.#tokens >= this.#needed(this.#queue[0]))) {
       const waiter = this.#queue.shift()!;
       this.#tokens -= this.unlimited ? 0 : waiter.bytes;
+      if (this.idle && !this.unlimited) this.#busyUntil = Math.max(this.#busyUntil, this.#at) + waiter.bytes / this.#bytesPerMs;
       waiter.grant();
     }
     if (this.#queue.length > 0 && this.#timer === undefined) {

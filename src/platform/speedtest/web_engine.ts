@@ -9,9 +9,10 @@
 //    sent to first byte back) where the server allows it (Timing-Allow-Origin), else the clock's:
 //    the browser's own few milliseconds per request are not the network's.
 // 3. Download: 4 parallel streams, counted as bytes arrive (download_measurement.ts), timed from
-//    the first byte; then upload: 4 parallel POSTs (upload_measurement.ts), timed from the first
-//    send to the last answer. Each phase moves at least max(asked, 10 MiB) and lasts at least 2 s;
-//    the upload, whose timing holds one idle round trip, also lasts at least 100 round trips.
+//    the first byte; then upload: 4 parallel streams of POSTs, each starting its next before the
+//    current one is answered (upload_measurement.ts), timed from the first send to the last answer.
+//    Each phase moves at least max(asked, 10 MiB) and lasts at least 2 s; the upload, whose timing
+//    holds one idle round trip, also lasts at least 150 round trips (10 s at the most).
 //    10 s without a byte fails the test.
 
 import { measureDownload, StallError } from '../download_measurement.ts';
@@ -42,10 +43,11 @@ export interface SpeedTestLimits {
 }
 
 /**
- * The upload's timing holds one round trip when the line carries nothing (half before the first
- * bytes arrive, half after the last ones, for the answer): over 100 round trips that is 1 %.
+ * The upload's timing holds one round trip when the line carries nothing (after the last bytes,
+ * for their answer): over 150 round trips that is under 0.7 %, so the figure stays within 1 % of
+ * the line with room for a late answer on a jittery one.
  */
-export const UPLOAD_ROUND_TRIPS = 100;
+export const UPLOAD_ROUND_TRIPS = 150;
 const UPLOAD_ROUND_TRIPS_AT_MOST_MS = 10_000;
 
 /** Timed requests per server when choosing one; its lowest counts. */

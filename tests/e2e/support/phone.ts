@@ -78,7 +78,7 @@ function phonePreset(stated: StatedPhone): SimulatedPhonePatch {
 }
 
 /** The page's storage entries for the stated phone, written as the app itself writes them. */
-async function storageEntries(stated: StatedPhone): Promise<[string, string][]> {
+export async function storageEntries(stated: StatedPhone): Promise<[string, string][]> {
   const storage = createMemoryStorage();
   if (stated.user) {
     const record = storedUserRecord(seedUserRow(stated.user));
