@@ -4,20 +4,26 @@
 // First the relay itself is calibrated with a plain transfer each way, timed where the bytes arrive.
 // Then, for each line, two tests in a row of the engine alone (its exact figures, its latency, the
 // upload direction's idle time on the relay) and two driven from the app's speed-test screen (the
-// figures it records and shows, and the whole page's cost), and the screen's cost at rest. Checks:
+// figures it records and shows, and the whole page's cost), and the screen's cost at rest. The
+// browser is the machine's Chromium with no DevTools attached (their instrumentation of every
+// network chunk would about double the cost measured): its pages drive themselves and report to
+// the bench over HTTP. Checks:
 // both rates within 1 % of the line and two tests within 1 % of each other, the latency within
 // 3 ms of the round trip, Chromium's CPU (its processes' user + system time from /proc) at most
 // 0.25 cores during a test and 0.02 on the idle screen, and the test bounded in bytes and in time.
 // Not part of `npm test`: it takes a few minutes. Exits non-zero when a check fails.
-// BENCH_LINES=2 runs only the second line (1-based, comma-separated); BENCH_SCREEN=0 skips the app.
+// BENCH_LINES=2 runs only the second line (1-based, comma-separated); BENCH_SCREEN=0 skips the app;
+// BENCH_TRACE=1 prints each upload request and the line's idle stretches; BENCH_PROCS=1 the CPU of
+// each browser thread during each test.
 
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, request, type Server } from 'node:http';
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Writable } from 'node:stream';
 import { build, preview } from 'vite';
 import { startStandIn } from '../stand-in/server.ts';
 import { startRelay, type Relay, type RelayLine } from '../stand-in/speedtest/relay.ts';
@@ -29,7 +35,9 @@ import { chromiumPath } from './chromium_path.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const STAND_IN_PORT = 18810;
+const CONTROL_PORT = 18811;
 const APP_PORT = 14110;
+const ENGINE_PAGE_PORT = 14111;
 
 const ALL_LINES: readonly RelayLine[] = [
   { downMbps: 10, upMbps: 5, rttMs: 0 },
@@ -49,6 +57,7 @@ const IDLE_SECONDS = 10;
 const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 interface Measured {
+  error?: string;
   server: string;
   latencyMs: number;
   down: number;
@@ -58,59 +67,21 @@ interface Measured {
   downloadAt: number;
   uploadAt: number;
   totalMs: number;
-}
-
-/** A page that runs the engine as the app builds it, its catalogue naming one server. */
-async function buildBenchPage(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'speedtest-bench-'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8"><title>Speed test bench</title></head><body><script type="module" src="/main.ts"></script></body></html>');
-  writeFileSync(join(dir, 'main.ts'), `
-import { createWebSpeedTestEngine } from ${JSON.stringify(join(root, 'src/platform/speedtest/web_engine.ts'))};
-const engine = createWebSpeedTestEngine({
-  catalogue: { getSettings: async () => ({ client: null, servers: [{ id: 'relay', name: 'relay', sponsor: '', country: '', url: window.benchServer, latitude: 0, longitude: 0 }] }) },
-  online: () => true,
-});
-const epoch = () => performance.timeOrigin + performance.now();
-{
-  // Each upload's send and answer: the timed phase starts with the first that carries test data.
-  window.benchTrace = [];
-  const send = XMLHttpRequest.prototype.send;
-  XMLHttpRequest.prototype.send = function (body) {
-    const entry = { sent: epoch(), bytes: body && body.size, answered: 0 };
-    window.benchTrace.push(entry);
-    this.addEventListener('loadend', () => { entry.answered = epoch(); });
-    return send.call(this, body);
-  };
-}
-window.runSpeedTest = (server) => new Promise((resolve, reject) => {
-  window.benchServer = server;
-  const started = performance.now();
-  const at = {};
-  let chosen = '';
-  let latencyMs = 0;
-  engine.startTest(51200, {
-    onServerChosen: (s, ms) => { chosen = s.url; latencyMs = ms; at.chosen = epoch(); },
-    onProgress: () => {},
-    onDownloadComplete: () => { at.download = epoch(); },
-    onUploadComplete: () => { at.upload = epoch(); },
-    onCompleted: (down, up) => resolve({
-      server: chosen, latencyMs, down, up,
-      chosenAt: at.chosen, downloadAt: at.download, uploadAt: at.upload, totalMs: performance.now() - started,
-    }),
-    onError: (message, kind) => reject(new Error(kind + ': ' + message)),
-  });
-});
-window.benchReady = true;
-`);
-  await build({ root: dir, configFile: false, logLevel: 'warn', build: { outDir: join(dir, 'dist') } });
-  return dir;
+  /** Each upload request: when sent and answered (epoch milliseconds), and its size. */
+  trace: { sent: number; bytes: number; answered: number }[];
 }
 
 const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
 
-/** CPU seconds (user + system) of this process's descendants (the browser), those that ended included (in ours, once reaped). */
-function browserCpuSeconds(): number {
-  const stats = new Map<number, { ppid: number; ticks: number; childTicks: number }>();
+interface ProcessStat {
+  ppid: number;
+  ticks: number;
+  childTicks: number;
+}
+
+/** This process's descendants (the browser's processes) and what /proc says of each. */
+function descendants(): { stats: Map<number, ProcessStat>; mine: Set<number> } {
+  const stats = new Map<number, ProcessStat>();
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
     try {
@@ -136,18 +107,16 @@ function browserCpuSeconds(): number {
       }
     }
   }
-  let ticks = stats.get(process.pid)?.childTicks ?? 0;
-  for (const pid of mine) if (pid !== process.pid) ticks += stats.get(pid)?.ticks ?? 0;
-  return ticks / CLOCK_TICKS;
+  mine.delete(process.pid);
+  return { stats, mine };
 }
 
-/** Runs `work` and gives its result with the browser's cores over its wall time. */
-async function costOf<T>(work: () => Promise<T>): Promise<{ value: T; cores: number; wallSeconds: number }> {
-  const cpuBefore = browserCpuSeconds();
-  const wallBefore = performance.now();
-  const value = await work();
-  const wallSeconds = (performance.now() - wallBefore) / 1000;
-  return { value, cores: (browserCpuSeconds() - cpuBefore) / wallSeconds, wallSeconds };
+/** CPU seconds (user + system) of this process's descendants (the browser), those that ended included (in ours, once reaped). */
+function browserCpuSeconds(): number {
+  const { stats, mine } = descendants();
+  let ticks = stats.get(process.pid)?.childTicks ?? 0;
+  for (const pid of mine) ticks += stats.get(pid)?.ticks ?? 0;
+  return ticks / CLOCK_TICKS;
 }
 
 const MB = 1_000_000;
@@ -196,9 +165,24 @@ class Arrivals {
   }
 }
 
+const BLOCK = Buffer.alloc(64 * 1024, 7);
+
+/** Writes `size` bytes to `out` as fast as it takes them, then ends it. */
+function sendBytes(out: Writable, size: number): void {
+  let sent = 0;
+  const pump = () => {
+    while (sent < size) {
+      const n = Math.min(BLOCK.length, size - sent);
+      sent += n;
+      if (!out.write(n === BLOCK.length ? BLOCK : BLOCK.subarray(0, n))) return void out.once('drain', pump);
+    }
+    out.end();
+  };
+  pump();
+}
+
 /** A server that sends `bytes` on GET and times what a POST brings, from its first chunk to its last. */
 async function startSink(): Promise<{ server: Server; port: number; lastUpload: () => number }> {
-  const block = Buffer.alloc(64 * 1024, 7);
   let last = 0;
   const server = createServer((req, res) => {
     if (req.method === 'POST') {
@@ -212,16 +196,7 @@ async function startSink(): Promise<{ server: Server; port: number; lastUpload: 
     }
     const size = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('bytes'));
     res.writeHead(200, { 'Content-Length': size });
-    let sent = 0;
-    const pump = () => {
-      while (sent < size) {
-        const n = Math.min(block.length, size - sent);
-        sent += n;
-        if (!res.write(n === block.length ? block : block.subarray(0, n))) return void res.once('drain', pump);
-      }
-      res.end();
-    };
-    pump();
+    sendBytes(res, size);
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', () => done()));
   return { server, port: (server.address() as AddressInfo).port, lastUpload: () => last };
@@ -248,17 +223,7 @@ async function calibrate(line: RelayLine): Promise<{ down: number; up: number }>
         res.resume();
         res.on('end', () => done());
       }).on('error', fail);
-      const block = Buffer.alloc(64 * 1024, 9);
-      let sent = 0;
-      const pump = () => {
-        while (sent < upBytes) {
-          const n = Math.min(block.length, upBytes - sent);
-          sent += n;
-          if (!req.write(n === block.length ? block : block.subarray(0, n))) return void req.once('drain', pump);
-        }
-        req.end();
-      };
-      pump();
+      sendBytes(req, upBytes);
     });
     return { down, up: sink.lastUpload() };
   } finally {
@@ -267,7 +232,199 @@ async function calibrate(line: RelayLine): Promise<{ down: number; up: number }>
   }
 }
 
+// ----- the browser, and how its pages report -----
+
+/** A Chromium of its own at the phone's size, opening `url`, with nothing attached to it. */
+function launchChromium(url: string): { stop(): Promise<void> } {
+  const profile = mkdtempSync(join(tmpdir(), 'speed-bench-chromium-'));
+  const child = spawn(chromiumPath(), [
+    '--headless', '--no-sandbox', ...BROWSER_ARGS, '--window-size=390,844', '--force-device-scale-factor=2', `--user-data-dir=${profile}`, url,
+  ], { stdio: 'ignore' });
+  return {
+    stop: async () => {
+      const exited = once(child, 'exit');
+      child.kill();
+      await exited;
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Mark {
+  cpu: number;
+  at: number;
+  threads?: Record<string, number>;
+}
+
+/**
+ * Where a page asks for its next step (GET /next, held until there is one), stamps a moment
+ * (POST /mark?m=start: the browser's CPU is read as it arrives) and hands back its result (POST
+ * /result) or an error (POST /error).
+ */
+class Control {
+  readonly url = `http://127.0.0.1:${CONTROL_PORT}/`;
+  readonly errors: string[] = [];
+  marks: Record<string, Mark> = {};
+  readonly #server: Server;
+  #steps: unknown[] = [];
+  #asking: ServerResponse | undefined;
+  #result: ((value: unknown) => void) | undefined;
+  #ready: () => void = () => {};
+  readonly ready = new Promise<void>((done) => (this.#ready = done));
+
+  constructor() {
+    this.#server = createServer((req, res) => this.#handle(req, res));
+  }
+
+  listen(): Promise<void> {
+    return new Promise((done) => this.#server.listen(CONTROL_PORT, '127.0.0.1', () => done()));
+  }
+
+  close(): void {
+    this.#asking?.end(JSON.stringify({ do: 'done' }));
+    this.#server.closeAllConnections();
+    this.#server.close();
+  }
+
+  /** Has the page take `step`; resolves with its result. */
+  run<T>(step: unknown): Promise<T> {
+    this.marks = {};
+    return new Promise<T>((done) => {
+      this.#result = done as (value: unknown) => void;
+      this.#steps.push(step);
+      this.#flush();
+    });
+  }
+
+  #flush(): void {
+    if (!this.#asking || this.#steps.length === 0) return;
+    this.#asking.end(JSON.stringify(this.#steps.shift()));
+    this.#asking = undefined;
+  }
+
+  #handle(req: IncomingMessage, res: ServerResponse): void {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Content-Type', 'application/json');
+    const url = new URL(req.url ?? '/', this.url);
+    if (url.pathname === '/mark') {
+      this.marks[url.searchParams.get('m') ?? ''] = {
+        cpu: browserCpuSeconds(), at: performance.now(), threads: process.env.BENCH_PROCS === '1' ? ticksByThread() : undefined,
+      };
+      return void res.end('{}');
+    }
+    if (url.pathname === '/next') {
+      this.#asking = res;
+      this.#ready();
+      return this.#flush();
+    }
+    let text = '';
+    req.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    req.on('end', () => {
+      res.end('{}');
+      if (url.pathname === '/error') this.errors.push(text);
+      if (url.pathname === '/result') this.#result?.(JSON.parse(text));
+    });
+  }
+}
+
+/** The browser's cores between the page's two marks. */
+function coresBetween(marks: Record<string, Mark>, from = 'start', to = 'end'): { cores: number; wallSeconds: number } {
+  const wallSeconds = (marks[to].at - marks[from].at) / 1000;
+  const threads = marks[from].threads;
+  if (threads) {
+    const after = marks[to].threads!;
+    console.log(Object.entries(after).map(([k, v]) => [k, (v - (threads[k] ?? 0)) / CLOCK_TICKS / wallSeconds] as const)
+      .filter(([, c]) => c > 0.005).sort((a, b) => b[1] - a[1]).map(([k, c]) => `${k}=${c.toFixed(3)}`).join(' '));
+  }
+  return { cores: (marks[to].cpu - marks[from].cpu) / wallSeconds, wallSeconds };
+}
+
+/** CPU ticks of each of the browser's threads, by process kind and thread name, for BENCH_PROCS=1. */
+function ticksByThread(): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const pid of descendants().mine) {
+    try {
+      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      const kind = (/--type=([a-z-]+)/.exec(cmd)?.[1] ?? 'browser') + (/--utility-sub-type=[\w.]*\.(\w+)/.exec(cmd)?.[1] ?? '');
+      for (const task of readdirSync(`/proc/${pid}/task`)) {
+        const text = readFileSync(`/proc/${pid}/task/${task}/stat`, 'utf8');
+        const name = `${kind}/${text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))}`;
+        const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+        out[name] = (out[name] ?? 0) + Number(fields[11]) + Number(fields[12]);
+      }
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return out;
+}
+
+/** What a page posts of its errors. */
+const REPORT_ERRORS = (control: string, target = 'window') => `
+  ${target}.addEventListener('error', (e) => fetch(${JSON.stringify(control)} + 'error', { method: 'POST', body: String(e.message) }));
+  ${target}.addEventListener('unhandledrejection', (e) => fetch(${JSON.stringify(control)} + 'error', { method: 'POST', body: String(e.reason) }));`;
+
 // ----- the engine alone -----
+
+/** A page that runs the engine as the app builds it, its catalogue naming one server, test after test as told. */
+async function buildEnginePage(control: string): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'speedtest-bench-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8"><title>Speed test bench</title></head><body><script type="module" src="/main.ts"></script></body></html>');
+  writeFileSync(join(dir, 'main.ts'), `
+import { createWebSpeedTestEngine } from ${JSON.stringify(join(root, 'src/platform/speedtest/web_engine.ts'))};
+${REPORT_ERRORS(control)}
+let server = '';
+const engine = createWebSpeedTestEngine({
+  catalogue: { getSettings: async () => ({ client: null, servers: [{ id: 'relay', name: 'relay', sponsor: '', country: '', url: server, latitude: 0, longitude: 0 }] }) },
+  online: () => true,
+});
+const epoch = () => performance.timeOrigin + performance.now();
+// Each upload's send and answer: the timed phase starts with the first that carries test data.
+const trace = [];
+const send = XMLHttpRequest.prototype.send;
+XMLHttpRequest.prototype.send = function (body) {
+  const entry = { sent: epoch(), bytes: body && body.size, answered: 0 };
+  trace.push(entry);
+  this.addEventListener('loadend', () => { entry.answered = epoch(); });
+  return send.call(this, body);
+};
+const runSpeedTest = () => new Promise((resolve, reject) => {
+  const started = performance.now();
+  const at = {};
+  let chosen = '';
+  let latencyMs = 0;
+  engine.startTest(51200, {
+    onServerChosen: (s, ms) => { chosen = s.url; latencyMs = ms; at.chosen = epoch(); },
+    onProgress: () => {},
+    onDownloadComplete: () => { at.download = epoch(); },
+    onUploadComplete: () => { at.upload = epoch(); },
+    onCompleted: (down, up) => resolve({
+      server: chosen, latencyMs, down, up,
+      chosenAt: at.chosen, downloadAt: at.download, uploadAt: at.upload, totalMs: performance.now() - started,
+    }),
+    onError: (message, kind) => reject(new Error(kind + ': ' + message)),
+  });
+});
+const control = ${JSON.stringify(control)};
+const post = (path, body) => fetch(control + path, { method: 'POST', body: JSON.stringify(body ?? {}) });
+for (;;) {
+  const step = await (await fetch(control + 'next')).json();
+  if (step.do === 'done') break;
+  server = step.server;
+  trace.length = 0;
+  try {
+    await post('mark?m=start');
+    const measured = await runSpeedTest();
+    await post('mark?m=end');
+    await post('result', { ...measured, trace });
+  } catch (error) {
+    await post('result', { error: String(error) });
+  }
+}
+`);
+  await build({ root: dir, configFile: false, logLevel: 'warn', build: { outDir: join(dir, 'dist'), target: 'es2022' } });
+  return dir;
+}
 
 /** Milliseconds the relay's upload direction sat empty within [from, to] (epoch milliseconds). */
 function idleWithin(relay: Relay, from: number, to: number): number {
@@ -277,15 +434,15 @@ function idleWithin(relay: Relay, from: number, to: number): number {
   return ms;
 }
 
-async function runEngine(page: Page, relay: Relay, line: RelayLine) {
+async function runEngine(control: Control, relay: Relay, line: RelayLine) {
   const before = { ...relay.forwarded };
-  const { value: measured, cores, wallSeconds } = await costOf(() =>
-    page.evaluate((url) => (window as unknown as { runSpeedTest(u: string): Promise<Measured> }).runSpeedTest(url), relay.url));
+  const measured = await control.run<Measured>({ do: 'test', server: relay.url });
+  if (measured.error) throw new Error(`The engine failed: ${measured.error}`);
+  const { cores, wallSeconds } = coresBetween(control.marks);
   const forwarded = { down: relay.forwarded.down - before.down, up: relay.forwarded.up - before.up };
-  const trace = (await page.evaluate('window.benchTrace.splice(0)')) as { sent: number; bytes: number; answered: number }[];
-  const firstSend = trace.find((t) => t.bytes > 1)?.sent ?? measured.downloadAt;
+  const firstSend = measured.trace.find((t) => t.bytes > 1)?.sent ?? measured.downloadAt;
   if (process.env.BENCH_TRACE === '1') {
-    console.log(trace.map((t) => `${(t.sent - firstSend).toFixed(0)}..${(t.answered - firstSend).toFixed(0)} ${t.bytes}`).join('\n'));
+    console.log(measured.trace.map((t) => `${(t.sent - firstSend).toFixed(0)}..${(t.answered - firstSend).toFixed(0)} ${t.bytes}`).join('\n'));
     const offset = performance.timeOrigin;
     console.log('idle', relay.idle.up.filter((s) => s.to + offset > firstSend).map((s) => `${(s.from + offset - firstSend).toFixed(0)}+${(s.to - s.from).toFixed(1)}`).join(' '));
   }
@@ -296,17 +453,95 @@ async function runEngine(page: Page, relay: Relay, line: RelayLine) {
 
 // ----- the app's speed-test screen -----
 
-/** The app built against the in-process stand-in, served on APP_PORT. */
-async function startApp(standInUrl: string) {
+/**
+ * The app built against the in-process stand-in, served on APP_PORT, with a driver page beside
+ * it: it writes the signed-in phone into the storage, opens the app in a frame of the phone's
+ * size, goes to the speed-test screen and runs the steps it is told, pulling the knob with the
+ * keyboard as a user of a screen reader would.
+ */
+async function startApp(standInUrl: string, control: string, catalogueUrl: string) {
   const outDir = mkdtempSync(join(tmpdir(), 'quorvanta-speed-bench-'));
   process.env.VITE_BACKEND_BASE_URL = `${standInUrl}/app/`;
   process.env.VITE_STAND_IN_URL = standInUrl;
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const entries = await storageEntries({
+    user: 'owner', ssid: 'Quorvanta', router: 0, permissions: { location: 'granted' }, phone: { speedTestCatalogueUrl: catalogueUrl },
+  });
+  writeFileSync(join(outDir, 'bench-driver.html'), `<!doctype html><html><head><meta charset="UTF-8"><title>Speed-test screen bench</title></head>
+<body style="margin:0"><script type="module">
+${REPORT_ERRORS(control)}
+const control = ${JSON.stringify(control)};
+const post = (path, body) => fetch(control + path, { method: 'POST', body: JSON.stringify(body ?? {}) });
+const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value);
+const frame = document.createElement('iframe');
+frame.style.cssText = 'border:0;display:block;width:390px;height:844px';
+frame.src = '/';
+const loaded = new Promise((done) => (frame.onload = done));
+document.body.append(frame);
+await loaded;
+${REPORT_ERRORS(control, 'frame.contentWindow')}
+const doc = () => frame.contentDocument;
+const byText = (selector, text) => [...doc().querySelectorAll(selector)].find((e) => e.textContent.trim() === text);
+const until = async (test, ms = 30000) => {
+  for (const end = Date.now() + ms; Date.now() < end; await sleep(100)) {
+    const value = test();
+    if (value) return value;
+  }
+  throw new Error('Timed out: ' + test);
+};
+/** Resolves once test() holds, looked at on each change of the page: no polling while measured. */
+const whenShown = (test) => new Promise((done) => {
+  if (test()) return done();
+  const watch = new MutationObserver(() => {
+    if (!test()) return;
+    watch.disconnect();
+    done();
+  });
+  watch.observe(doc().body, { childList: true, subtree: true, characterData: true });
+});
+const slider = () => doc().querySelector('[role="slider"][aria-label="Pull down to start the speed test"]');
+const mbps = (id) => Number(/([\\d.]+) Mbps/.exec(doc().querySelector('[data-testid="' + id + '"]').textContent)?.[1]);
+(await until(() => byText('button', 'Skip'))).click();
+await until(() => !doc().querySelector('.driver-popover'));
+(await until(() => byText('main[aria-label="Homepage"] button', 'SPEED TEST'))).click();
+await until(slider);
+// The latest result and the network name in, the toasts gone.
+await sleep(6000);
+for (;;) {
+  const step = await (await fetch(control + 'next')).json();
+  if (step.do === 'done') break;
+  if (step.do === 'idle') {
+    // At rest: what the last test set going (its toasts, the latest result's slide) is over.
+    await sleep(step.settleMs);
+    await post('mark?m=start');
+    await sleep(step.ms);
+    await post('mark?m=end');
+    await post('result', {});
+    continue;
+  }
+  await post('mark?m=start');
+  const knob = slider();
+  knob.focus();
+  knob.dispatchEvent(new frame.contentWindow.KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+  await whenShown(() => byText('button', 'RESET'));
+  await post('mark?m=end');
+  await post('result', { down: mbps('figure-Download'), up: mbps('figure-Upload') });
+  // The record goes out after the frame that shows the result.
+  await sleep(1500);
+  byText('button', 'RESET').click();
+  await until(slider);
+  await sleep(500);
+}
+</script></body></html>`);
   const site = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true } });
-  return { url: `http://127.0.0.1:${APP_PORT}/`, stop: async () => {
-    await new Promise<void>((done) => site.httpServer.close(() => done()));
-    rmSync(outDir, { recursive: true, force: true });
-  } };
+  return {
+    url: `http://127.0.0.1:${APP_PORT}/bench-driver.html`,
+    stop: async () => {
+      await new Promise<void>((done) => site.httpServer.close(() => done()));
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** A catalogue naming one server, whichever relay is current. */
@@ -319,77 +554,16 @@ async function startCatalogue(current: () => string): Promise<{ url: string; ser
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/servers.json`, server };
 }
 
-const start = (page: Page) => page.getByRole('main', { name: 'SpeedtestStart' });
-const mbpsOf = (text: string | null) => Number(/([\d.]+) Mbps/i.exec(text ?? '')?.[1]);
-
-async function pullKnob(page: Page): Promise<void> {
-  const knob = start(page).getByRole('slider', { name: 'Pull down to start the speed test' });
-  await knob.waitFor();
-  const box = (await knob.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + Math.min(60, box.height / 2);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 160, { steps: 10 });
-  await page.mouse.up();
-}
-
-/** The app on the speed-test screen, signed in, the knob showing. */
-async function openScreen(browser: Browser, appUrl: string, catalogueUrl: string): Promise<{ page: Page; records: Record<string, string>[]; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: appUrl });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  const records: Record<string, string>[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('request', (req) => {
-    if (req.method() === 'POST' && req.url().includes('record_speed_test')) {
-      const body = req.postData() ?? '';
-      try {
-        records.push(JSON.parse(body) as Record<string, string>);
-      } catch {
-        records.push(Object.fromEntries(new URLSearchParams(body)));
-      }
-    }
-  });
-  const entries = await storageEntries({
-    user: 'owner', ssid: 'Quorvanta', router: 0, permissions: { location: 'granted' }, phone: { speedTestCatalogueUrl: catalogueUrl },
-  });
-  await page.addInitScript((list) => {
-    if (sessionStorage.getItem('bench:stated')) return;
-    sessionStorage.setItem('bench:stated', '1');
-    for (const [key, value] of list) localStorage.setItem(key, value);
-  }, entries);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await page.locator('.driver-popover').waitFor({ state: 'detached' });
-  await page.getByRole('main', { name: 'Homepage' }).getByRole('button', { name: 'SPEED TEST', exact: true }).click();
-  await start(page).getByRole('slider', { name: 'Pull down to start the speed test' }).waitFor();
-  // The latest result and the network name have come in; the toasts have gone.
-  await page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached', timeout: 15_000 }).catch(() => {});
-  await page.waitForTimeout(1_000);
-  return { page, records, errors };
-}
-
-/** One test from the knob to the RESET button: the engine's figures as recorded, and as shown. */
-async function runFromScreen(page: Page, records: Record<string, string>[]) {
-  const count = records.length;
-  const { cores, wallSeconds } = await costOf(async () => {
-    await pullKnob(page);
-    await start(page).getByRole('button', { name: 'RESET' }).waitFor({ timeout: 90_000 });
-  });
-  // The record goes out after the frame that shows the result.
-  for (let i = 0; i < 50 && records.length === count; i++) await page.waitForTimeout(100);
-  const record = records[count];
+/** One test from the knob to the RESET button: the figures the screen recorded, and what it showed. */
+async function runFromScreen(control: Control, records: () => Record<string, unknown>[]) {
+  const count = records().length;
+  const shown = await control.run<{ down: number; up: number }>({ do: 'test' });
+  const { cores, wallSeconds } = coresBetween(control.marks);
+  for (let i = 0; i < 50 && records().length === count; i++) await new Promise((done) => setTimeout(done, 100));
+  const record = records()[count];
   if (!record) throw new Error('The screen recorded no test');
-  const shown = {
-    down: mbpsOf(await start(page).getByTestId('figure-Download').textContent()),
-    up: mbpsOf(await start(page).getByTestId('figure-Upload').textContent()),
-  };
-  await start(page).getByRole('button', { name: 'RESET' }).click();
   return { down: Number(record.download_speed), up: Number(record.upload_speed), shown, cores, wallSeconds };
 }
-
-// ----- the tables -----
 
 const pct = (measured: number, expected: number) => `${measured >= expected ? '+' : '−'}${Math.abs(((measured - expected) / expected) * 100).toFixed(2)} %`;
 const within = (measured: number, expected: number, tolerance: number) => Math.abs(measured - expected) <= expected * tolerance;
@@ -405,45 +579,65 @@ async function main(): Promise<void> {
   const servers = speedTestServersOf(standIn);
   servers.setShaping({ downMbps: 0, upMbps: 0, rttMs: 0 });
   const serverPort = Number(new URL(servers.servers[0].url).port);
-  const pageDir = await buildBenchPage();
-  const site = await preview({ root: pageDir, configFile: false, logLevel: 'warn', build: { outDir: join(pageDir, 'dist') }, preview: { host: '127.0.0.1', port: 0 } });
   let relayUrl = '';
   const catalogue = await startCatalogue(() => relayUrl);
-  const app = WITH_SCREEN ? await startApp(standIn.url) : undefined;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   const engineRuns: (Awaited<ReturnType<typeof runEngine>> & { line: RelayLine })[] = [];
   const screenRuns: (Awaited<ReturnType<typeof runFromScreen>> & { line: RelayLine })[] = [];
   const idle: number[] = [];
   const errors: string[] = [];
+  const records = () => standIn.requests().filter((r) => r.method === 'POST' && r.rawPath.endsWith('record_speed_test')).map((r) => r.body as Record<string, unknown>);
+
+  /** Runs `steps` with a browser on `url`, its pages reporting to a control of their own. */
+  async function withBrowser(url: (control: Control) => Promise<string>, steps: (control: Control) => Promise<void>): Promise<void> {
+    const control = new Control();
+    await control.listen();
+    const browser = launchChromium(await url(control));
+    try {
+      await Promise.race([control.ready, new Promise((_, fail) => setTimeout(() => fail(new Error('The page never asked for a step')), 90_000))]);
+      await steps(control);
+    } finally {
+      control.close();
+      await browser.stop();
+      errors.push(...control.errors);
+    }
+  }
+
+  const pageDir = await buildEnginePage(`http://127.0.0.1:${CONTROL_PORT}/`);
+  const site = await preview({ root: pageDir, configFile: false, logLevel: 'warn', build: { outDir: join(pageDir, 'dist') }, preview: { host: '127.0.0.1', port: ENGINE_PAGE_PORT, strictPort: true } });
+  const app = WITH_SCREEN ? await startApp(standIn.url, `http://127.0.0.1:${CONTROL_PORT}/`, catalogue.url) : undefined;
   try {
-    const page = await browser.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(site.resolvedUrls!.local[0]);
-    await page.waitForFunction('window.benchReady === true');
-    const screen = app ? await openScreen(browser, app.url, catalogue.url) : undefined;
-    if (screen) {
-      // At rest: three windows, before any test.
-      for (let i = 0; i < 3; i++) idle.push((await costOf(() => screen.page.waitForTimeout((IDLE_SECONDS / 3) * 1000))).cores);
-    }
-    for (const line of LINES) {
-      const relay = await startRelay(serverPort, line);
-      relayUrl = relay.url;
-      try {
-        for (let i = 0; i < TESTS_PER_LINE; i++) engineRuns.push({ line, ...(await runEngine(page, relay, line)) });
-        if (screen) for (let i = 0; i < TESTS_PER_LINE; i++) screenRuns.push({ line, ...(await runFromScreen(screen.page, screen.records)) });
-      } finally {
-        await relay.stop();
+    await withBrowser(async () => `http://127.0.0.1:${ENGINE_PAGE_PORT}/`, async (control) => {
+      for (const line of LINES) {
+        const relay = await startRelay(serverPort, line);
+        try {
+          for (let i = 0; i < TESTS_PER_LINE; i++) engineRuns.push({ line, ...(await runEngine(control, relay, line)) });
+        } finally {
+          await relay.stop();
+        }
       }
-    }
-    if (screen) {
-      // At rest again, after the tests: nothing of them left running.
-      await screen.page.waitForTimeout(2_000);
-      for (let i = 0; i < 3; i++) idle.push((await costOf(() => screen.page.waitForTimeout((IDLE_SECONDS / 3) * 1000))).cores);
-      errors.push(...screen.errors);
+    });
+    if (app) {
+      await withBrowser(async () => app.url, async (control) => {
+        // At rest: before any test, and after them all.
+        const rest = async () => {
+          await control.run({ do: 'idle', ms: IDLE_SECONDS * 1000, settleMs: 8_000 });
+          idle.push(coresBetween(control.marks).cores);
+        };
+        await rest();
+        for (const line of LINES) {
+          const relay = await startRelay(serverPort, line);
+          relayUrl = relay.url;
+          try {
+            for (let i = 0; i < TESTS_PER_LINE; i++) screenRuns.push({ line, ...(await runFromScreen(control, records)) });
+          } finally {
+            await relay.stop();
+          }
+        }
+        await rest();
+      });
     }
     if (errors.length) throw new Error(`Page errors: ${errors.join('; ')}`);
   } finally {
-    await browser.close();
     await new Promise<void>((done) => site.httpServer.close(() => done()));
     catalogue.server.close();
     await app?.stop();
@@ -507,7 +701,7 @@ async function main(): Promise<void> {
       );
     }
     const idleText = idle.map((c) => c.toFixed(3)).join(', ');
-    console.log(`\nThe speed-test screen at rest (${IDLE_SECONDS / 3} s windows, three before the tests and three after): ${idleText} cores: ${check(Math.max(...idle) <= IDLE_CORES_LIMIT)}`);
+    console.log(`\nThe speed-test screen at rest (${IDLE_SECONDS} s before the tests, ${IDLE_SECONDS} s after them): ${idleText} cores: ${check(Math.max(...idle) <= IDLE_CORES_LIMIT)}`);
   }
   console.log(`\nTargets: relay within ${CALIBRATION_TOLERANCE * 100} %; rates within ${RATE_TOLERANCE * 100} % of the line and of the test before; latency within ${LATENCY_TOLERANCE_MS} ms; Chromium ≤ ${CORES_LIMIT} cores during a test, ≤ ${IDLE_CORES_LIMIT} at rest.`);
   console.log(`Machine after: ${execFileSync('uptime', { encoding: 'utf8' }).trim()}`);

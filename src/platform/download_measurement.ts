@@ -59,6 +59,39 @@ export class StallError extends Error {
   }
 }
 
+/** What the download reads of a body: only how much came. */
+interface BodyReader {
+  read(): Promise<{ done: boolean; value?: ArrayBufferView }>;
+  cancel(): Promise<void>;
+}
+
+/** Bytes a body is read into at a time, where the body lets its reader bring the buffer. */
+const READ_BUFFER_BYTES = 256 * 1024;
+
+/**
+ * A reader of `body` that reads into one buffer of its own over and over, where the body allows
+ * it (a byte stream, as a browser's fetch gives): at hundreds of megabits a second, a new buffer
+ * for every chunk would keep the page's collector busy. Any other body is read as it comes.
+ */
+function readerOf(body: ReadableStream<Uint8Array>): BodyReader {
+  let byob: ReadableStreamBYOBReader;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    return body.getReader();
+  }
+  // Each read hands the buffer over and gives it back in its answer.
+  let buffer = new ArrayBuffer(READ_BUFFER_BYTES);
+  return {
+    async read() {
+      const result = await byob.read(new Uint8Array(buffer));
+      if (result.value) buffer = result.value.buffer as ArrayBuffer;
+      return result;
+    },
+    cancel: () => byob.cancel(),
+  };
+}
+
 /** Adds a query value that keeps caches from answering a test file. */
 function uncached(url: string, n: number): string {
   return `${url}${url.includes('?') ? '&' : '?'}r=${Date.now().toString(36)}${n}`;
@@ -114,11 +147,11 @@ export async function measureDownload(options: DownloadMeasurementOptions): Prom
         await response.body?.cancel().catch(() => {});
         return;
       }
-      const reader = response.body.getReader();
+      const reader = readerOf(response.body);
       try {
         while (!stop.signal.aborted) {
           const { done, value } = await reader.read();
-          if (done) break;
+          if (done || !value) break;
           bytes += value.byteLength;
           lastByteAt = now();
           firstChunk ??= { at: lastByteAt, bytes };

@@ -29,6 +29,8 @@ export interface UploadMeasurementOptions {
   stallLimitMs: number;
   /** Parallel streams of requests. */
   streams: number;
+  /** The line's round trip as measured before, in milliseconds: an answer comes this long after its last byte. */
+  roundTripMs?: number;
   signal: AbortSignal;
   now: () => number;
   onProgress?: (progress: UploadProgress) => void;
@@ -51,9 +53,13 @@ const END_MARGIN_SHARE = 0.05;
 const RATE_WINDOW_MS = 50;
 const BUFFER_BYTES = 1024 * 1024;
 
-let randomBlob: Blob | undefined;
+/** Chunk sizes are whole steps of this: few enough sizes that each body is made once and sent again. */
+export const CHUNK_STEP_BYTES = 256 * 1024;
 
-/** One MiB of random bytes (not compressible), made once; chunks refer to it without copying. */
+let randomBlob: Blob | undefined;
+const bodies = new Map<number, Blob>();
+
+/** One MiB of random bytes (not compressible), made once; bodies refer to it without copying. */
 function randomMegabyte(): Blob {
   if (!randomBlob) {
     const bytes = new Uint8Array(BUFFER_BYTES);
@@ -64,11 +70,19 @@ function randomMegabyte(): Blob {
   return randomBlob;
 }
 
-/** A body of `bytes` random bytes: the buffer repeated, the last part cut. */
-function chunk(bytes: number): Blob {
-  const parts: Blob[] = [];
-  for (let left = bytes; left > 0; left -= BUFFER_BYTES) parts.push(left >= BUFFER_BYTES ? randomMegabyte() : randomMegabyte().slice(0, left));
-  return new Blob(parts);
+/**
+ * A body of `bytes` random bytes: the buffer repeated, the last part cut. Each size is made once
+ * and kept: a new Blob is a round trip to the browser's blob store, and sending one reads it anew.
+ */
+function body(bytes: number): Blob {
+  let blob = bodies.get(bytes);
+  if (!blob) {
+    const parts: Blob[] = [];
+    for (let left = bytes; left > 0; left -= BUFFER_BYTES) parts.push(left >= BUFFER_BYTES ? randomMegabyte() : randomMegabyte().slice(0, left));
+    blob = new Blob(parts);
+    bodies.set(bytes, blob);
+  }
+  return blob;
 }
 
 export class UploadFailed extends Error {
@@ -99,6 +113,7 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
 export async function measureUpload(options: UploadMeasurementOptions): Promise<UploadProgress> {
   const { url, upload, byteTarget, minTimeMs, timeLimitMs, stallLimitMs, signal, now, onProgress } = options;
   const streams = Math.max(1, Math.min(options.streams, MAX_OPEN_REQUESTS));
+  const roundTripMs = Math.max(0, options.roundTripMs ?? 0);
   const progressEveryMs = options.progressEveryMs ?? 100;
   if (signal.aborted) throw abortError();
 
@@ -119,7 +134,7 @@ export async function measureUpload(options: UploadMeasurementOptions): Promise<
   async function post(bytes: number): Promise<number | undefined> {
     try {
       // The same address every time: a POST is never answered from a cache.
-      const status = await upload(url, chunk(bytes), { signal: stop.signal });
+      const status = await upload(url, body(bytes), { signal: stop.signal });
       if (status < 200 || status > 299) return void fail(new UploadFailed(`The upload answered HTTP ${status}`));
       return status;
     } catch (error) {
@@ -177,27 +192,38 @@ export async function measureUpload(options: UploadMeasurementOptions): Promise<
     const nextChunkBytes = (stream: number, perMs: number | undefined) => {
       const share = streams > 1 ? 0.7 + (0.6 * stream) / (streams - 1) : 1;
       const wanted = perMs === undefined ? MIN_CHUNK_BYTES * (1 + stream) : (share * perMs * CHUNK_TARGET_MS) / streams;
-      return Math.round(Math.min(MAX_CHUNK_BYTES, Math.max(MIN_CHUNK_BYTES, wanted)));
+      return Math.min(MAX_CHUNK_BYTES, Math.max(MIN_CHUNK_BYTES, Math.round(wanted / CHUNK_STEP_BYTES) * CHUNK_STEP_BYTES));
     };
 
     const requests: Promise<void>[] = [];
-    /** Per stream: its latest request, whose answer says the stream has sent all it had. */
-    const latest: Promise<void>[] = [];
+    /** Per stream: its latest request, and when it started with how many bytes. */
+    const latest: { request: Promise<void>; at: number; bytes: number }[] = [];
+    /** Per stream: wakes it when an answer has told more of when its bytes will have gone. */
+    const retold: (() => void)[] = [];
     function send(stream: number, bytes: number): Promise<void> {
       open++;
       started += bytes;
+      const at = now();
       const request: Promise<void> = post(bytes).then((status) => {
         open--;
-        if (latest[stream] === request) sentBy[stream] = Math.min(sentBy[stream], now());
         freed();
         whenFreed = new Promise<void>((resolve) => (freed = resolve));
         if (status === undefined) return;
         answered += bytes;
         lastAnswerAt = lastActivity = now();
         firstAnswer ??= { at: lastAnswerAt, bytes: answered };
+        const last = latest[stream];
+        const perMs = rate();
+        if (last.request === request) {
+          sentBy[stream] = Math.min(sentBy[stream], lastAnswerAt);
+        } else if (perMs !== undefined) {
+          // The one before the latest has gone a round trip ago: the latest has been sending since.
+          sentBy[stream] = Math.max(last.at, lastAnswerAt - roundTripMs) + last.bytes / (perMs / streams);
+          retold[stream]?.();
+        }
         report();
       });
-      latest[stream] = request;
+      latest[stream] = { request, at, bytes };
       requests.push(request);
       return request;
     }
@@ -223,7 +249,13 @@ export async function measureUpload(options: UploadMeasurementOptions): Promise<
         const expectedMs = bytes / (perMs / streams);
         sentBy[index] = Math.max(sentBy[index], at) + expectedMs;
         const lead = Math.max(LEAD_MIN_MS, LEAD_SHARE * expectedMs);
-        await Promise.race([current, pause(sentBy[index] - lead - now(), stop.signal)]);
+        for (let answeredMeanwhile = false; !answeredMeanwhile;) {
+          const wait = sentBy[index] - lead - now();
+          if (wait <= 0 || stop.signal.aborted) break;
+          const told = new Promise<void>((resolve) => (retold[index] = resolve));
+          const woke = await Promise.race([current.then(() => 'answered'), pause(wait, stop.signal).then(() => 'time'), told.then(() => 'retold')]);
+          answeredMeanwhile = woke !== 'retold';
+        }
       }
     }
 

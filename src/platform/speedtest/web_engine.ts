@@ -50,6 +50,12 @@ export interface SpeedTestLimits {
 export const UPLOAD_ROUND_TRIPS = 150;
 const UPLOAD_ROUND_TRIPS_AT_MOST_MS = 10_000;
 
+/**
+ * Progress is told at most this often: each report redraws the gauge, whose ring glides to a new
+ * reading over 150 ms, so readings closer together would keep it redrawing every frame.
+ */
+export const PROGRESS_EVERY_MS = 500;
+
 /** Timed requests per server when choosing one; its lowest counts. */
 const SELECTION_PINGS = 3;
 
@@ -213,6 +219,7 @@ export function createWebSpeedTestEngine(options: WebSpeedTestEngineOptions): Sp
         signal: run.abort.signal,
         fetch: transport.fetch,
         now,
+        progressEveryMs: PROGRESS_EVERY_MS,
         onProgress: (p) => tell(run, (c) => c.onProgress(phasePercent(p.bytes, p.elapsedMs, target, limits.minPhaseMs), p.mbps)),
       });
     } catch (error) {
@@ -236,8 +243,10 @@ export function createWebSpeedTestEngine(options: WebSpeedTestEngineOptions): Sp
         timeLimitMs: limits.maxPhaseMs,
         stallLimitMs: limits.stallMs,
         streams: limits.streams,
+        roundTripMs: latencyMs,
         signal: run.abort.signal,
         now,
+        progressEveryMs: PROGRESS_EVERY_MS,
         onProgress: (p) => tell(run, (c) => c.onProgress(phasePercent(p.bytes, p.elapsedMs, target, minTimeMs), p.mbps)),
       });
       if (result.bytes === 0) throw new TestFailure('The upload failed', 'transfer');
