@@ -65,6 +65,31 @@ describe('the relay', () => {
     expect(median).toBeLessThan(30 + 10);
   });
 
+  it('holds a new connection\'s first bytes one round trip more, as its handshake would, and keeps the order on a jittery line', async () => {
+    const echo = createServer((socket) => socket.on('data', (data) => socket.write(data)));
+    await new Promise<void>((resolve) => echo.listen(0, '127.0.0.1', () => resolve()));
+    relay = await startRelay((echo.address() as AddressInfo).port, { downMbps: 0, upMbps: 0, rttMs: 30, jitterMs: 20 });
+    const socket = createConnection({ host: '127.0.0.1', port: Number(new URL(relay.url).port) });
+    socket.setNoDelay(true);
+    await new Promise((resolve) => socket.once('connect', resolve));
+    let heard = '';
+    socket.on('data', (data) => (heard += data.toString()));
+    const first = await timed(async () => {
+      socket.write('a');
+      while (heard.length < 1) await new Promise((resolve) => setTimeout(resolve, 1));
+    });
+    // Many small writes at once: each travels its own time, none overtakes the one before.
+    const sent = Array.from({ length: 50 }, (_, i) => String(i % 10)).join('');
+    for (const ch of sent) socket.write(ch);
+    while (heard.length < 1 + sent.length) await new Promise((resolve) => setTimeout(resolve, 1));
+    socket.destroy();
+    echo.close();
+    // The handshake's round trip and the exchange's, each 30 ± 10 ms.
+    expect(first.ms).toBeGreaterThanOrEqual(30 + 20);
+    expect(first.ms).toBeLessThan(30 + 40 + 10);
+    expect(heard).toBe(`a${sent}`);
+  });
+
   it.each([
     ['down', 40, () => (r: Relay) => fetch(`${r.url}download?bytes=2000000`).then((a) => a.arrayBuffer())],
     ['up', 40, () => (r: Relay) => fetch(`${r.url}upload`, { method: 'POST', body: new Uint8Array(2_000_000) }).then((a) => a.json())],

@@ -74,6 +74,23 @@ describe('Pacer', () => {
     expect(await passInTurn(new Pacer(8, fakeClock), 1, 200_000)).toBeGreaterThanOrEqual(64 * 1024 / 1000);
   });
 
+  it('credits a caller woken late with the time its bytes waited, and tells when the line stood empty', async () => {
+    // 8 Mbps: 1,000 bytes a millisecond; a bucket of 4 ms is 64 KiB at the least.
+    const pacer = new Pacer(8, fakeClock, { burstMs: 4, recordIdle: true });
+    await passInTurn(pacer, 1, 64 * 1024);
+    await vi.advanceTimersByTimeAsync(500);
+    const idleFrom = Date.now();
+    // Ready 200 ms ago, asked only now: the line has owed them 200,000 bytes since, so these and
+    // the next 100,000 pass at once; without that credit the next would wait about 150 ms.
+    await pacer.acquire(150_000, Date.now() - 200);
+    const granted = pacer.acquire(100_000).then(() => Date.now());
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await granted).toBe(idleFrom);
+    // The line had nothing from the end of the first block to the moment the next was ready.
+    expect(pacer.idle!.length).toBe(1);
+    expect(pacer.idle![0].to - pacer.idle![0].from).toBeCloseTo(500 - 200 - 64 * 1024 / 1000, 0);
+  });
+
   it('shares one rate among waiters, first asked first served', async () => {
     const pacer = new Pacer(8, fakeClock);
     const order: string[] = [];
