@@ -245,7 +245,8 @@ function launchChromium(url: string): { stop(): Promise<void> } {
       const exited = once(child, 'exit');
       child.kill();
       await exited;
-      rmSync(profile, { recursive: true, force: true });
+      // Its helpers may still be writing there for a moment.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
 }
