@@ -33,9 +33,14 @@ export interface AddressFields {
   state: string;
 }
 
+/** The entries present and not blank after trimming, unchanged. */
+export function nonEmpty(parts: readonly (string | null | undefined)[]): string[] {
+  return parts.filter((part): part is string => typeof part === 'string' && part.trim() !== '');
+}
+
 /** The entries present and not blank after trimming, unchanged, joined with ", ". */
 export function joinNonEmpty(parts: readonly (string | null | undefined)[]): string {
-  return parts.filter((part): part is string => typeof part === 'string' && part.trim() !== '').join(', ');
+  return nonEmpty(parts).join(', ');
 }
 
 /**

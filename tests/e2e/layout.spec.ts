@@ -339,3 +339,58 @@ test('coverage: crowded labels give way to one another and a 5,000-character nam
   await snap(page, 'layout-coverage-labels');
   expect(app.errors).toEqual([]);
 });
+
+/** Answers of the back end whose path ends so, each name in them led by a right-to-left override. */
+async function overrideNames(page: Page, pathEnd: string, keys: readonly string[]) {
+  await page.route((url) => url.pathname.endsWith(pathEnd), async (route) => {
+    const response = await route.fetch();
+    const turned = JSON.stringify(await response.json(), (key, value: unknown) =>
+      keys.includes(key) && typeof value === 'string' ? `\u202E${value}` : value,
+    );
+    await route.fulfill({ response, body: turned });
+  });
+}
+
+test('names from the back end holding a right-to-left override reorder nothing beside them: usage rows, the Wi-Fi login', async ({ page }) => {
+  await overrideNames(page, '/get_alltime_data_usage_account', ['first_name', 'device_name']);
+  await overrideNames(page, '/get-wifi-credentials', ['wifi_username', 'ssid']);
+  await openApp(page, { user: 'owner', ssid: 'Quorvanta', router: 0, permissions: { location: 'granted' } });
+  await skipTour(page);
+  await home(page).getByRole('button', { name: 'MENU' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'USAGE' }).click();
+  const rows = page.getByRole('main', { name: 'Usage' }).getByTestId('usage-users');
+  const own = rows.getByRole('button', { name: /\(You\)/ });
+  await own.click();
+  // " (You)" is drawn after the name, to its right, not turned around before it.
+  const name = (await own.locator('bdi').first().boundingBox())!;
+  const you = (await own.getByText('(You)').boundingBox())!;
+  expect(you.x).toBeGreaterThanOrEqual(name.x + name.width - 1);
+  await toastsGone(page);
+  await snap(page, 'layout-bidi-usage');
+
+  await page.goBack();
+  await home(page).getByRole('button', { name: 'MENU' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'CONNECT' }).click();
+  const login = page.getByRole('main', { name: 'ConnectionPage' }).getByRole('region', { name: 'Wi-Fi login' });
+  await login.click();
+  // The guide's step 3 reads "Step 3: Enter SSID: " first, left to right, then the name.
+  const step = login.getByRole('listitem').nth(2);
+  await step.scrollIntoViewIfNeeded();
+  const [words, ssid] = await step.evaluate((item) => {
+    const range = document.createRange();
+    range.setStart(item.firstChild!, 0);
+    range.setEnd(item.firstChild!, 1);
+    return [range.getBoundingClientRect().x, item.querySelector('bdi')!.getBoundingClientRect().x];
+  });
+  expect(words).toBeLessThan(ssid);
+  await expect(login.getByTestId('wifi-username').locator('bdi')).toHaveCSS('unicode-bidi', 'isolate');
+  await toastsGone(page);
+  await snap(page, 'layout-bidi-wifi-login');
+
+  await page.goBack();
+  await home(page).getByRole('button', { name: 'SPEED TEST', exact: true }).click();
+  const start = page.getByRole('main', { name: 'SpeedtestStart' });
+  await expect(start.getByTestId('network-name').locator('bdi')).toHaveText('Quorvanta');
+  await toastsGone(page);
+  await snap(page, 'layout-bidi-speed-test-start');
+});

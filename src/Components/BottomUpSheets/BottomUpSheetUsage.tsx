@@ -126,7 +126,7 @@ export function UserSelectionRow({ zid, name, deviceCount, isChecked, onChanged,
       {buildLargeGradientAvatar(name, zid, 55)}
       <span className={styles.who}>
         <span id={nameId} className={styles.name}>
-          {name}
+          <bdi>{name}</bdi>
         </span>
         <span className={styles.devices}>
           <DevicesIcon size={14} />

@@ -33,4 +33,9 @@ describe('the new-device sheet', () => {
     expect(within(sheet).getByText('Pell Tab 11')).toBeTruthy();
   });
 
+  it('draws the phone\'s name in an isolate of its own', async () => {
+    const sheet = await show([]);
+    expect([...sheet.querySelectorAll('bdi')].map((bdi) => bdi.textContent)).toEqual(['Pell Tab 11']);
+  });
+
 });

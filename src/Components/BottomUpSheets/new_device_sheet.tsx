@@ -61,7 +61,7 @@ function NewDeviceSheet({ state }: { state: NewDeviceSheetState }) {
       <p className={styles.text}>Looks like this is a new device, would you like to register this?</p>
       <div className={styles.device} data-icon={state.icon}>
         <Icon className={styles.icon} />
-        <span className={styles.name}>{state.deviceName}</span>
+        <span className={styles.name}><bdi>{state.deviceName}</bdi></span>
       </div>
       <button
         type="button"

@@ -33,6 +33,8 @@ describe('the "Confirm Number" sheet', () => {
   it('shows the contact as given, trailing blank kept, and 60s without a resend until a countdown runs', () => {
     const { sheet } = openSheet('+919611045678 ');
     expect(within(sheet).getByText(/^Enter the OTP sent to/).textContent).toBe('Enter the OTP sent to +919611045678 ');
+    // The contact in an isolate of its own, so a direction mark in it stays inside it.
+    expect(within(sheet).getByText(/^Enter the OTP sent to/).querySelector('bdi')!.textContent).toBe('+919611045678 ');
     expect(within(sheet).getByTestId('resend-countdown').textContent).toBe('Resend OTP in 60s');
     expect(within(sheet).queryByRole('button', { name: 'Resend OTP' })).toBeNull();
   });

@@ -73,7 +73,10 @@ function OtpVerifySheet({ navigator, otpBloc, contact, calls }: SheetProps) {
           <h2 id={titleId} className={styles.title}>
             Confirm Number
           </h2>
-          <p className={styles.sentTo}>{`Enter the OTP sent to ${contact}`}</p>
+          <p className={styles.sentTo}>
+            {'Enter the OTP sent to '}
+            <bdi>{contact}</bdi>
+          </p>
         </>
       )}
       <OtpCodeInput look="boxed" value={state.code} message={state.message} onChange={(text) => state.onCodeChanged(text)} />

@@ -104,6 +104,15 @@ describe('LocationSearchDelegate', () => {
     expect(rows()).toHaveLength(3);
   });
 
+  it('draws the name and the city in isolates, the distance after the city outside its own', () => {
+    void open(<LocationSearchDelegate locations={[record('\u202Eevil', '\u202Ecity', '3.5 KM')]} onPick={vi.fn()} />);
+    const row = within(screen.getByRole('list')).getByRole('button');
+    expect([...row.querySelectorAll('bdi')].map((bdi) => [bdi.parentElement!.textContent, bdi.textContent])).toEqual([
+      ['\u202Eevil', '\u202Eevil'],
+      ['\u202Ecity, 3.5 KM', '\u202Ecity'],
+    ]);
+  });
+
   it('a row picks that record and closes with its name; back closes with nothing picked', async () => {
     const pick = vi.fn();
     const closed = open(<LocationSearchDelegate locations={all} onPick={pick} />);

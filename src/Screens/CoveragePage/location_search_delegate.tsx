@@ -47,7 +47,10 @@ export function LocationSearchDelegate({ locations, onPick }: LocationSearchDele
             }}
           >
             <span className={styles.resultTitle}><bdi>{record.name}</bdi></span>
-            <span className={styles.resultSubtitle}>{`${record.city}, ${record.distance}`}</span>
+            <span className={styles.resultSubtitle}>
+              <bdi>{record.city}</bdi>
+              {`, ${record.distance}`}
+            </span>
           </button>
         </li>
       ))}

@@ -252,7 +252,7 @@ function TodayUsageCard({ state, cardRef }: { state: HomepageState; cardRef: (el
           {today.devices.map((device, i) => (
             <li key={`${device.device}-${i}`} className={styles.device}>
               <span className={styles.deviceIcon}>{getDeviceIcon(device.type, { size: 22 })}</span>
-              <span className={styles.deviceName}>{device.device}</span>
+              <span className={styles.deviceName}><bdi>{device.device}</bdi></span>
               <span className={styles.deviceUse}>{`${formatDataUsage(device.usage)} / ${device.percentage} %`}</span>
             </li>
           ))}

@@ -28,7 +28,7 @@ export function Verify1() {
     <SignInScreen name="Verify1" art={<VerifyArt />} title="Verification">
       <p className={styles.sentTo}>
         {'Enter the OTP sent to '}
-        <b>{mobileNumber}</b>
+        <b><bdi>{mobileNumber}</bdi></b>
       </p>
       {/* The code as held (blanks of a paste dropped), not the raw text typed. */}
       <OtpCodeInput look="underline" value={otp.otp} message={state.message} onChange={(text) => state.onCodeChanged(text)} />

@@ -86,6 +86,13 @@ describe('the start screen', () => {
     expect(screen.getByTestId('network-name').textContent).toBe('Quorvanta-5G');
   });
 
+  it('draws the server\'s and the network\'s names in isolates, each alone in its own', async () => {
+    await open();
+    await seed({ testCompleted: true, serverName: '\u202Eevil host', networkName: '"\u202Eevil net"' });
+    const isolates = [figure('Server'), screen.getByTestId('network-name')].map((box) => [...box.querySelectorAll('bdi')].map((bdi) => bdi.textContent));
+    expect(isolates).toEqual([['\u202Eevil host'], ['\u202Eevil net']]);
+  });
+
   it('shows "Fetching..." for a network not yet named and no latest result before one has loaded', async () => {
     vi.spyOn(platform.wifi, 'getSsid').mockReturnValue(new Promise(() => {}));
     await open();

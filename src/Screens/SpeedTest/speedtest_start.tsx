@@ -81,7 +81,7 @@ export function SpeedtestStart(props: SpeedtestStartProps) {
           </span>
           <span className={styles.figureLabel}>Network</span>
           <span className={styles.networkName} data-testid="network-name">
-            {speed.networkName === '' ? 'Fetching...' : speed.networkName.replaceAll('"', '')}
+            <bdi>{speed.networkName === '' ? 'Fetching...' : speed.networkName.replaceAll('"', '')}</bdi>
           </span>
         </section>
       </div>
@@ -211,7 +211,7 @@ function _buildStat4(text: string) {
       </span>
       <span className={styles.figureText}>
         <span className={styles.figureLabel}>Server</span>
-        <span className={styles.serverName}>{text}</span>
+        <span className={styles.serverName}><bdi>{text}</bdi></span>
       </span>
     </div>
   );

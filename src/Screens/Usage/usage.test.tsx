@@ -52,7 +52,7 @@ describe('Usage', () => {
     expect(screen.getByRole('button', { name: 'By User' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Usage by Profile' })).toBeTruthy();
     await waitFor(() => expect(within(users()).getAllByRole('button')).toHaveLength(standIn.state.account.users.length));
-    expect(within(users()).getByText('Arjun Rao').textContent).toBe('Arjun Rao (You)');
+    expect(within(users()).getByText('Arjun Rao').parentElement!.textContent).toBe('Arjun Rao (You)');
     expect(screen.getByRole('button', { name: 'All time' }).getAttribute('aria-pressed')).toBe('true');
   });
 
@@ -63,6 +63,27 @@ describe('Usage', () => {
     expect(screen.queryByRole('button', { name: 'By User' })).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Usage by Profile' })).toBeNull();
     expect(within(users()).getByText('Meera R').textContent).toBe('Meera R');
+  });
+
+  it('keeps names in isolates, so a right-to-left override in one reorders neither " (You)" nor the amounts beside it', async () => {
+    await signIn('owner');
+    // U+202E turns what follows around until the end of its isolate.
+    standIn.fault(ALL_TIME, { kind: 'status', status: 200, json: {
+      total_data_used: '2 GB',
+      user_usage: [{ zid: UserSession.Zid, first_name: '\u202Eevil', last_name: 'Visitor', total_data_used: '2 GB', devices: [{ device_name: '\u202Ephone', data_used: '2 GB', device_type: 'phone' }] }],
+      time_series: [],
+    } }, { times: 1 });
+    mount();
+    const row = await within(users()).findByRole('button', { name: /Visitor/ });
+    fireEvent.click(row);
+    const isolates = (box: HTMLElement) => [...box.querySelectorAll('bdi')].map((bdi) => [bdi.parentElement!.textContent, bdi.textContent]);
+    // Each isolate holds the outside text alone; what its line adds stands after it, outside.
+    expect(isolates(users())).toEqual([
+      ['\u202Eevil Visitor (You)', '\u202Eevil Visitor'],
+      ['\u202Ephone', '\u202Ephone'],
+    ]);
+    expect(within(users()).getByText('\u202Ephone').closest('li')!.textContent).toBe('\u202Ephone2.00 GB / 100.0%');
+    expect(isolates(screen.getByTestId('usage-data'))).toEqual([['\u202Ephone', '\u202Ephone']]);
   });
 
   it('writes a row\'s amount in black below 0.15 and in white above; rows of one name open together', async () => {

@@ -185,7 +185,7 @@ const UserEntry = memo(function UserEntry({ row, expanded, onToggle }: { row: Us
         {buildLargeGradientAvatar(row.name, row.zid ?? row.name, 60)}
         <span className={styles.entryBody}>
           <span className={styles.entryName}>
-            {row.name}
+            <bdi>{row.name}</bdi>
             {row.isYou && <span className={styles.you}> (You)</span>}
           </span>
           <UsageBar progress={progress} text={row.usage} />
@@ -197,7 +197,7 @@ const UserEntry = memo(function UserEntry({ row, expanded, onToggle }: { row: Us
           {row.devices.map((device, i) => (
             <li key={i} className={styles.deviceLine}>
               {getDeviceIcon(device.type, { size: 20 })}
-              <span className={styles.deviceName}>{device.device}</span>
+              <span className={styles.deviceName}><bdi>{device.device}</bdi></span>
               <span className={styles.deviceAmount}>{`${formatDataUsage(device.usage)} / ${shareText(device.percentage)}%`}</span>
             </li>
           ))}
@@ -265,7 +265,7 @@ const DeviceUsageTile = memo(function DeviceUsageTile({ row, device }: { row: Us
     <li className={styles.tile}>
       {getDeviceIcon(device.type, { size: 22 })}
       {buildGradientAvatar(row.name, UserSession.Zid ?? '', 24, 24, 10)}
-      <span className={styles.tileName}>{device.device || 'Unknown'}</span>
+      <span className={styles.tileName}><bdi>{device.device || 'Unknown'}</bdi></span>
       <span className={styles.tileAmount}>{`${device.usage.toFixed(2)} GB / ${device.percentage} %`}</span>
     </li>
   );

@@ -39,7 +39,7 @@ export function OutlinedValue({ label, value, leading }: { label: string; value:
     <div className={`${styles.field} ${styles.readOnly}`}>
       <div className={styles.value} role="textbox" aria-readonly="true" aria-labelledby={id}>
         {leading}
-        <span>{value}</span>
+        <span><bdi>{value}</bdi></span>
       </div>
       <span id={id} className={`${styles.label} ${styles.floated}`}>
         {label}

@@ -13,6 +13,7 @@ import { newdeviceSheet } from '../../Components/BottomUpSheets/new_device_sheet
 import { otpverifySheet } from '../../Components/BottomUpSheets/otp_verify_sheet.tsx';
 import { Email } from '../../Components/Email.tsx';
 import { FirstName } from '../../Components/FirstName.tsx';
+import { IsolatedList } from '../../Components/isolated_list.tsx';
 import { LastName } from '../../Components/LastName.tsx';
 import { appToasts } from '../../Components/toast_calls.ts';
 import type { KycFormArguments } from '../../routes.ts';
@@ -162,9 +163,9 @@ function AddressTile({ state }: { state: UserKYCFormState }) {
     >
       <LocationPinIcon className={styles.addressPin} />
       <span className={styles.addressLines}>
-        <span className={styles.addressFirst}>{first}</span>
+        <span className={styles.addressFirst}><IsolatedList parts={first} /></span>
         <span className={styles.addressDivider} aria-hidden="true" />
-        <span className={styles.addressSecond}>{second}</span>
+        <span className={styles.addressSecond}><IsolatedList parts={second} /></span>
       </span>
       <PencilIcon className={styles.addressPencil} />
     </button>

@@ -3,7 +3,7 @@
 // record, the system back button and the submission.
 
 import { format, isValid, parse } from 'date-fns';
-import { addressOfRecord, joinNonEmpty } from '../../Models/address.ts';
+import { addressOfRecord, nonEmpty } from '../../Models/address.ts';
 import type { LocationBloc } from '../../Bloc/Location/bloc.ts';
 import { SaveAddressEvent } from '../../Bloc/Location/events.ts';
 import type { OtpBloc } from '../../Bloc/Otp/bloc.ts';
@@ -213,9 +213,10 @@ export class UserKYCFormState extends ScreenState {
   }
 
   /** The address tile's two lines. */
-  get addressLines(): [string, string] {
+  /** The address tile's two lines, each as its parts (shown joined with ", "). */
+  get addressLines(): [string[], string[]] {
     const a = this.#services.locationBloc.state.address;
-    return [joinNonEmpty([a.house_door_number, a.street_address_1, a.street_address_2]), joinNonEmpty([a.state, a.pin_code, a.village_town_city])];
+    return [nonEmpty([a.house_door_number, a.street_address_1, a.street_address_2]), nonEmpty([a.state, a.pin_code, a.village_town_city])];
   }
 
   /** In demo mode a chosen address cannot be changed. */

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AnimationController, CurvedAnimation } from './animation_controller.ts';
 import { ConnectionStatusSection, HalfCirclePainter, WIFI_OFF_TEXT } from './connection_status_section.tsx';
 import { CREDENTIALS_FAILED, CredentialsCard, LOADING, type CredentialsCardProps } from './credentials_card.tsx';
-import { setupGuide } from './setup_guide.ts';
+import { guideText, setupGuide } from './setup_guide.ts';
 
 function section(wifiEnabled: boolean, isConnected: boolean, isVerified: boolean) {
   const lottie = new AnimationController(2000);
@@ -90,6 +90,13 @@ describe('CredentialsCard', () => {
     expect([button('Copy username').disabled, button('Copy password').disabled]).toEqual([true, true]);
   });
 
+  it('draws the user name and the guide\'s network name in isolates, apart from the words before them', () => {
+    card({ username: '\u202Eevil', guide: setupGuide('\u202Enet', 'radius.example'), showGuide: true });
+    expect([...screen.getByTestId('wifi-username').querySelectorAll('bdi')].map((bdi) => bdi.textContent)).toEqual(['\u202Eevil']);
+    const step = within(screen.getByRole('list', { name: 'Set-up guide' })).getAllByRole('listitem')[2]!;
+    expect([step.textContent, step.querySelector('bdi')!.textContent]).toEqual([' Step 3: Enter SSID: \u202Enet', '\u202Enet']);
+  });
+
   it('shows a failed load with a retry', () => {
     const { handlers } = card({ username: '', password: '', failed: true });
     expect(screen.getByRole('alert').textContent).toContain(CREDENTIALS_FAILED);
@@ -104,7 +111,7 @@ describe('CredentialsCard', () => {
     expect(handlers.onToggleGuide).toHaveBeenCalledTimes(2);
     rerender({ showGuide: true });
     const steps = within(screen.getByRole('list', { name: 'Set-up guide' })).getAllByRole('listitem');
-    expect(steps.map((s) => s.textContent)).toEqual(setupGuide('Quorvanta', 'radius.example').map((line) => ' ' + line));
+    expect(steps.map((s) => s.textContent)).toEqual(setupGuide('Quorvanta', 'radius.example').map((line) => ' ' + guideText(line)));
     expect(button('Hide the set-up guide').getAttribute('aria-expanded')).toBe('true');
   });
 

@@ -4,12 +4,13 @@
 
 import type { MouseEvent, Ref } from 'react';
 import { ChevronDownIcon, CopyIcon, EyeIcon } from './connection_icons.tsx';
+import type { GuideLine } from './setup_guide.ts';
 import styles from './credentials_card.module.css';
 
 export interface CredentialsCardProps {
   username: string;
   password: string;
-  guide: readonly string[];
+  guide: readonly GuideLine[];
   isLoading: boolean;
   failed: boolean;
   passwordVisible: boolean;
@@ -52,7 +53,7 @@ export function CredentialsCard(props: CredentialsCardProps) {
           <div className={styles.row}>
             <span className={styles.name}>Username: </span>
             <span className={styles.value} data-testid="wifi-username">
-              {isLoading ? LOADING : props.username}
+              <bdi>{isLoading ? LOADING : props.username}</bdi>
             </span>
             <button
               type="button"
@@ -67,7 +68,7 @@ export function CredentialsCard(props: CredentialsCardProps) {
           <div className={styles.row}>
             <span className={styles.name}>Password: </span>
             <span className={styles.value} data-testid="wifi-password">
-              {shownPassword}
+              <bdi>{shownPassword}</bdi>
             </span>
             <button
               type="button"
@@ -114,7 +115,10 @@ export function CredentialsCard(props: CredentialsCardProps) {
         <div className={styles.guideInner}>
           <ol className={styles.steps} aria-label="Set-up guide">
             {props.guide.map((line) => (
-              <li key={line}>{' ' + line}</li>
+              <li key={line.words}>
+                {' ' + line.words}
+                {line.outside !== undefined && <bdi>{line.outside}</bdi>}
+              </li>
             ))}
           </ol>
         </div>

@@ -3,7 +3,7 @@ import { LATENCY_SITE_PATH } from '../../../stand-in/routes/latency.ts';
 import type { StandIn } from '../../../stand-in/server.ts';
 import { withStandIn } from '../../test-support/stand_in.ts';
 import { ERROR, formatSpeed, measureLatency } from './network_estimates.ts';
-import { setupGuide } from './setup_guide.ts';
+import { guideText, setupGuide } from './setup_guide.ts';
 
 let standIn: StandIn;
 withStandIn((s) => (standIn = s));
@@ -49,9 +49,10 @@ describe('setupGuide', () => {
   it('names the SSID and the authentication domain, and an empty SSID leaves step 3 bare', () => {
     const guide = setupGuide('Quorvanta-Secure', 'radius.example');
     expect(guide).toHaveLength(11);
-    expect(guide[2]).toBe('Step 3: Enter SSID: Quorvanta-Secure');
-    expect(guide[8]).toContain('radius.example');
-    expect(guide[10]).toBe('Step 11:\u00A0Save/\u00A0Connect');
-    expect(setupGuide('', 'radius.example')[2]).toBe('Step 3: Enter SSID: ');
+    // The name stands apart from the step's words, so the card can draw it in an isolate.
+    expect(guide[2]).toEqual({ words: 'Step 3: Enter SSID: ', outside: 'Quorvanta-Secure' });
+    expect(guideText(guide[8]!)).toContain('radius.example');
+    expect(guideText(guide[10]!)).toBe('Step 11:\u00A0Save/\u00A0Connect');
+    expect(guideText(setupGuide('', 'radius.example')[2]!)).toBe('Step 3: Enter SSID: ');
   });
 });

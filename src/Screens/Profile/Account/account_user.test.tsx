@@ -45,6 +45,9 @@ describe('AccountUser', () => {
   it('marks this phone current, hides its MAC until the eye is pressed, and keeps "ADD NEW DEVICE" off for a member', async () => {
     const account = await openAccount();
     expect(await within(account).findByRole('heading', { name: 'DEVICES (1)' })).toBeTruthy();
+    // The name alone in its isolate: " (You)" stands after it, where a direction mark in it cannot reach.
+    const name = within(account).getByRole('heading', { level: 2, name: /\(You\)$/ });
+    expect([name.textContent, name.querySelector('bdi')!.textContent]).toEqual(['Meera R (You)', 'Meera R']);
     const tile = within(account).getByRole('listitem');
     expect(within(tile).getByText('(Current)')).toBeTruthy();
     expect(within(tile).getByText('XX:XX:XX:XX:XX:XX')).toBeTruthy();

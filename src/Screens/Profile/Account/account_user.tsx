@@ -13,7 +13,7 @@ import { useBloc } from '../../../toolkit/bloc_react.tsx';
 import { showDialog } from '../../../toolkit/navigator.ts';
 import { useNavigator, useRoute } from '../../../toolkit/navigator_react.tsx';
 import { useScreenState } from '../../../toolkit/use_screen_state.ts';
-import { AccountUserState, type AccountUserProps } from './account_user_state.ts';
+import { AccountUserState, YOU, type AccountUserProps } from './account_user_state.ts';
 import shared from '../account_screens.module.css';
 import styles from './account_user.module.css';
 
@@ -59,7 +59,10 @@ export function AccountUser(props: AccountUserProps) {
         <JoinedRing joined={state.joinedMonth}>
           {buildGradientAvatar(state.fullName, UserSession.Zid ?? '', 120, 120, 34)}
         </JoinedRing>
-        <h2 className={shared.name}><bdi>{state.nameLine}</bdi></h2>
+        <h2 className={shared.name}>
+          <bdi>{state.shortName}</bdi>
+          {YOU}
+        </h2>
         <p className={shared.contact}><bdi>{state.contact}</bdi></p>
 
         <section className={styles.devices} aria-labelledby="account-devices">

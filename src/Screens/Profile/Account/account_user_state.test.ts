@@ -121,12 +121,12 @@ describe('AccountUserState: formatting', () => {
   });
 
   it.each<[string, Partial<typeof UserSession>, string]>([
-    ['a name in lower case without a last name', { FirstName: 'meera', LastName: '' }, 'Meera _ (You)'],
-    ['no names at all', { FirstName: '', LastName: '' }, '_ _ (You)'],
-    ['first and last name', { FirstName: 'Ananya', LastName: 'gupta' }, 'Ananya G (You)'],
-  ])('the name line: %s', (_name, session, line) => {
+    ['a name in lower case without a last name', { FirstName: 'meera', LastName: '' }, 'Meera _'],
+    ['no names at all', { FirstName: '', LastName: '' }, '_ _'],
+    ['first and last name', { FirstName: 'Ananya', LastName: 'gupta' }, 'Ananya G'],
+  ])('the short name: %s', (_name, session, line) => {
     Object.assign(UserSession, session);
-    expect(openPage().state.nameLine).toBe(line);
+    expect(openPage().state.shortName).toBe(line);
   });
 
   it.each<[string, Partial<typeof UserSession>, string]>([
@@ -146,7 +146,7 @@ describe('AccountUserState: formatting', () => {
     services.mobileNumberBloc.add(new MobileNumberChanged('2125557890'));
     services.stepBloc.add(new FirstNameChangedEvent('ana'));
     expect(state.contact).toBe('+1 21255 57890');
-    expect(state.nameLine).toBe('Ana G (You)');
+    expect(state.shortName).toBe('Ana G');
   });
 });
 

@@ -26,6 +26,8 @@ export const ACCOUNT_TOUR_DONE_KEY = 'account_user_showcase_done';
 export const ACCOUNT_TOUR_TEXT = 'This is your account overview. View your profile, contact details, bandwidth, and connected devices.';
 export const REMOVED = 'Removed device successfully';
 export const REMOVE_FAILED = 'Failed to remove device';
+/** What follows the user's own name on their account page. */
+export const YOU = ' (You)';
 /** The home tour's step that follows this page. */
 const ACCOUNT_RESUME_INDEX = 4;
 
@@ -117,13 +119,14 @@ export class AccountUserState extends ScreenState<AccountUserProps> {
     return joinedMonthOf(createdAt);
   }
 
-  /** "Priya _ (You)": each name's first letter in capitals ("_" when there is none). */
-  get nameLine(): string {
+  /** "Priya _": each name's first letter in capitals ("_" when there is none). */
+  get shortName(): string {
     const { first, last } = this.#names;
     const initial = firstLetter(first);
     const firstName = initial === '' ? '_' : initial.toUpperCase() + first.trim().slice(initial.length);
-    return `${firstName} ${firstLetter(last).toUpperCase() || '_'} (You)`;
+    return `${firstName} ${firstLetter(last).toUpperCase() || '_'}`;
   }
+
 
   get fullName(): string {
     const { first, last } = this.#names;
