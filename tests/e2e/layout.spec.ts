@@ -242,12 +242,35 @@ test('home, the drawer and coverage: small controls take taps over 44×44, drawn
   await openApp(page, { user: 'owner', ssid: 'Quorvanta', router: 0, permissions: { location: 'granted' } });
   await skipTour(page);
   const screen = home(page);
+  const speedLabel = screen.getByRole('button', { name: 'SPEED TEST', exact: true });
+  const speedArrow = screen.getByRole('button', { name: 'Start a speed test' });
+  const sizes = async () => (await Promise.all([speedLabel, speedArrow].map((control) => control.boundingBox()))).map((box) => [box!.width, box!.height]);
+  const drawnBefore = await sizes();
   await expectTouchTargets([
-    [screen.getByRole('button', { name: 'Start a speed test' }), 28, 28],
+    [speedLabel, null, 20],
+    [speedArrow, 28, 28],
     [screen.getByRole('button', { name: 'Pull down to refresh' }), null, 28],
     [screen.getByRole('button', { name: 'Support' }), 42, 42],
     [screen.getByRole('button', { name: 'Settings' }), 42, 42],
   ]);
+  // The label 8 px above the arrow, as drawn before. The arrow's box takes the gap between them and
+  // the label's grows upward from its own bottom edge, so neither box covers the other.
+  expect(await sizes()).toEqual(drawnBefore);
+  await speedArrow.scrollIntoViewIfNeeded();
+  const [label, arrow] = await Promise.all([speedLabel, speedArrow].map(async (control) => (await control.boundingBox())!));
+  expect(arrow.y - (label.y + label.height)).toBe(8);
+  const tapped = (y: number) =>
+    page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent?.trim() || document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'), [arrow.x + arrow.width / 2, y]);
+  const gap = label.y + label.height;
+  expect([await tapped(label.y - 20), await tapped(gap - 1), await tapped(gap + 1)]).toEqual(['SPEED TEST', 'SPEED TEST', 'Start a speed test']);
+  // The knob pulled to the end of its track still takes its own taps over the label's box.
+  const knob = screen.getByRole('slider', { name: 'Pull down to start a speed test' });
+  const knobBox = (await knob.boundingBox())!;
+  // At once, not through the knob's transition: the track ends 8 px above the label, 4 px of padding inside it.
+  await knob.evaluate((element: HTMLElement, dy) => Object.assign(element.style, { transition: 'none', transform: `translateY(${dy}px)` }), label.y - 8 - 4 - (knobBox.y + knobBox.height));
+  expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[role="slider"]') !== null, [arrow.x + arrow.width / 2, label.y - 14])).toBe(true);
+  await knob.evaluate((element: HTMLElement) => Object.assign(element.style, { transition: '', transform: '' }));
+  await snap(page, 'layout-home-speed-targets');
   await screen.getByRole('button', { name: 'MENU' }).click();
   const menu = page.getByRole('navigation', { name: 'Menu' });
   await expectTouchTargets([
