@@ -5,6 +5,7 @@
 import { memo, useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useBloc } from '../../toolkit/bloc_react.tsx';
 import { StepBloc } from '../../Bloc/UserKYC/bloc.ts';
+import { AppBar, AppBarButton } from '../../Components/AppBar.tsx';
 import { ChartScreen } from '../../Components/DataUsageChart.tsx';
 import { InternetSpeedChart } from '../../Components/InternetGraph.tsx';
 import { SettingsIcon } from '../../Components/Sidenav.tsx';
@@ -63,20 +64,21 @@ export function Usage(props: UsageProps) {
 
   return (
     <main className={styles.screen} aria-label="Usage" data-figures={state.figuresIndex}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => void state.onAppBarBack()}>
-          <BackIcon />
-        </button>
-        <SlantIcon />
-        <h1 className={styles.title}>USAGE</h1>
-        <span className={styles.grow} />
-        <button type="button" className={styles.iconButton} aria-label="Support" onClick={() => state.openSupport()}>
-          <HeadphoneIcon />
-        </button>
-        <button type="button" className={styles.iconButton} aria-label="Settings" onClick={() => state.openSettings()}>
-          <SettingsIcon className={styles.icon} />
-        </button>
-      </header>
+      <AppBar
+        className={styles.appBar}
+        onBack={() => void state.onAppBarBack()}
+        crumbs={[{ label: 'USAGE' }]}
+        actions={
+          <>
+            <AppBarButton label="Support" onTap={() => state.openSupport()}>
+              <HeadphoneIcon />
+            </AppBarButton>
+            <AppBarButton label="Settings" onTap={() => state.openSettings()}>
+              <SettingsIcon className={styles.icon} />
+            </AppBarButton>
+          </>
+        }
+      />
 
       <div ref={scroll} className={styles.scroll}>
         <div className={styles.chips} role="group" aria-label="Period">
@@ -272,22 +274,6 @@ const DeviceUsageTile = memo(function DeviceUsageTile({ row, device }: { row: Us
 });
 
 // ----- icons, drawn on a 24-unit grid in the current text colour -----
-
-function BackIcon() {
-  return (
-    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M15 5 8 12l7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
-}
-
-function SlantIcon() {
-  return (
-    <svg className={styles.slant} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M8 20 L16 4" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" fill="none" />
-    </svg>
-  );
-}
 
 function HeadphoneIcon() {
   return (
