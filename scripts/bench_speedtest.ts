@@ -250,8 +250,19 @@ function launchChromium(url: string): { stop(): Promise<void> } {
       const exited = once(child, 'exit');
       child.kill();
       await exited;
-      // Its helpers may still be writing there for a moment.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      // Its helpers may still be writing there for a while: a profile left behind is no failure of the test.
+      for (let tries = 0; ; tries++) {
+        try {
+          rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+          break;
+        } catch (error) {
+          if (tries >= 10) {
+            console.warn(`The browser profile ${profile} could not be removed: ${String(error)}`);
+            break;
+          }
+          await new Promise((done) => setTimeout(done, 500));
+        }
+      }
     },
   };
 }
