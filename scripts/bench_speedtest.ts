@@ -13,7 +13,8 @@
 // 0.25 cores during a test and 0.02 on the idle screen, and the test bounded in bytes and in time.
 // Not part of `npm test`: it takes a few minutes. Exits non-zero when a check fails.
 // BENCH_LINES=2 runs only the second line (1-based, comma-separated); BENCH_SCREEN=0 skips the app;
-// BENCH_TRACE=1 prints each upload request and the line's idle stretches; BENCH_PROCS=1 the CPU of
+// BENCH_TRACE=1 prints each upload request and the line's idle stretches, and the download as the
+// engine read it beside what the relay wrote in the same stretch; BENCH_PROCS=1 the CPU of
 // each browser thread during each test.
 
 import { execFileSync, spawn } from 'node:child_process';
@@ -34,10 +35,12 @@ import { storageEntries } from '../tests/e2e/support/phone.ts';
 import { chromiumPath } from './chromium_path.ts';
 
 const root = resolve(import.meta.dirname, '..');
-const STAND_IN_PORT = 18810;
-const CONTROL_PORT = 18811;
-const APP_PORT = 14110;
-const ENGINE_PAGE_PORT = 14111;
+// BENCH_PORT=<a>,<b> moves the stand-in and control to a and a+1, the app and engine page to b and b+1.
+const [PORT_A, PORT_B] = (process.env.BENCH_PORT ?? '18810,14110').split(',').map(Number);
+const STAND_IN_PORT = PORT_A;
+const CONTROL_PORT = PORT_A + 1;
+const APP_PORT = PORT_B;
+const ENGINE_PAGE_PORT = PORT_B + 1;
 
 const ALL_LINES: readonly RelayLine[] = [
   { downMbps: 10, upMbps: 5, rttMs: 0 },
@@ -69,6 +72,8 @@ interface Measured {
   totalMs: number;
   /** Each upload request: when sent and answered (epoch milliseconds), and its size. */
   trace: { sent: number; bytes: number; answered: number }[];
+  /** BENCH_TRACE: each read of a download body, [epoch milliseconds, bytes]. */
+  reads: [number, number][];
 }
 
 const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
@@ -245,8 +250,19 @@ function launchChromium(url: string): { stop(): Promise<void> } {
       const exited = once(child, 'exit');
       child.kill();
       await exited;
-      // Its helpers may still be writing there for a moment.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      // Its helpers may still be writing there for a while: a profile left behind is no failure of the test.
+      for (let tries = 0; ; tries++) {
+        try {
+          rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+          break;
+        } catch (error) {
+          if (tries >= 10) {
+            console.warn(`The browser profile ${profile} could not be removed: ${String(error)}`);
+            break;
+          }
+          await new Promise((done) => setTimeout(done, 500));
+        }
+      }
     },
   };
 }
@@ -389,6 +405,14 @@ XMLHttpRequest.prototype.send = function (body) {
   this.addEventListener('loadend', () => { entry.answered = epoch(); });
   return send.call(this, body);
 };
+// BENCH_TRACE: each read of a download body, when and how much.
+const reads = [];
+if (${JSON.stringify(process.env.BENCH_TRACE === '1')}) {
+  const read = ReadableStreamBYOBReader.prototype.read;
+  ReadableStreamBYOBReader.prototype.read = function (view) {
+    return read.call(this, view).then((r) => { reads.push([epoch(), r.value ? r.value.byteLength : 0]); return r; });
+  };
+}
 const runSpeedTest = () => new Promise((resolve, reject) => {
   const started = performance.now();
   const at = {};
@@ -413,11 +437,12 @@ for (;;) {
   if (step.do === 'done') break;
   server = step.server;
   trace.length = 0;
+  reads.length = 0;
   try {
     await post('mark?m=start');
     const measured = await runSpeedTest();
     await post('mark?m=end');
-    await post('result', { ...measured, trace });
+    await post('result', { ...measured, trace, reads });
   } catch (error) {
     await post('result', { error: String(error) });
   }
@@ -435,6 +460,37 @@ function idleWithin(relay: Relay, from: number, to: number): number {
   return ms;
 }
 
+/** The download phase as the engine read it and as the relay wrote it, over the same stretch. */
+function traceDownload(relay: Relay, line: RelayLine, measured: Measured): void {
+  const reads = measured.reads.filter(([at, n]) => n > 0 && at <= measured.downloadAt);
+  if (reads.length < 2) return;
+  const offset = performance.timeOrigin;
+  const [firstAt, firstBytes] = reads[0];
+  const lastAt = reads.at(-1)![0];
+  const readBytes = reads.reduce((a, [, n]) => a + n, 0);
+  const engineMbps = ((readBytes - firstBytes) * 8) / (lastAt - firstAt) / 1000;
+  const writes = relay.writes.at.map((at, i) => [at + offset, relay.writes.bytes[i]] as const).filter(([at]) => at > measured.chosenAt && at <= measured.downloadAt + 500);
+  const inWindow = (from: number, to: number) => writes.filter(([at]) => at > from && at <= to).reduce((a, [, n]) => a + n, 0);
+  const relayMbps = (inWindow(firstAt, lastAt) * 8) / (lastAt - firstAt) / 1000;
+  const w0 = writes[0]?.[0] ?? 0;
+  const before = inWindow(-Infinity, firstAt);
+  const bytesPerMs = bytesPerSecond(line.downMbps) / 1000;
+  // The largest excess of the relay over the rate within any stretch of its writes.
+  let excess = 0;
+  for (let i = 0; i < writes.length; i++) {
+    let sum = 0;
+    for (let j = i; j < writes.length; j++) {
+      sum += writes[j][1];
+      excess = Math.max(excess, sum - (writes[j][0] - writes[i][0]) * bytesPerMs);
+    }
+  }
+  const perTenth: string[] = [];
+  for (let t = w0; t < lastAt; t += 100) perTenth.push(((inWindow(t, t + 100) * 8) / 100 / 1000 / line.downMbps * 100 - 100).toFixed(1));
+  console.log(`download: engine ${engineMbps.toFixed(2)} Mbps (${pct(measured.down, line.downMbps)} reported) over ${(lastAt - firstAt).toFixed(0)} ms from its first read (${firstBytes} B, ${(firstAt - w0).toFixed(1)} ms after the relay's first write; ${before} B written before it); ` +
+    `read ${readBytes} B in the phase, relay wrote ${inWindow(-Infinity, lastAt)} B to its last read; relay in that window ${relayMbps.toFixed(2)} Mbps; largest burst over the rate ${(excess / 1000).toFixed(0)} kB`);
+  console.log(`  relay per 100 ms (% off the rate): ${perTenth.join(' ')}`);
+}
+
 async function runEngine(control: Control, relay: Relay, line: RelayLine) {
   const before = { ...relay.forwarded };
   const measured = await control.run<Measured>({ do: 'test', server: relay.url });
@@ -447,6 +503,7 @@ async function runEngine(control: Control, relay: Relay, line: RelayLine) {
     const offset = performance.timeOrigin;
     console.log('idle', relay.idle.up.filter((s) => s.to + offset > firstSend).map((s) => `${(s.from + offset - firstSend).toFixed(0)}+${(s.to - s.from).toFixed(1)}`).join(' '));
   }
+  if (process.env.BENCH_TRACE === '1') traceDownload(relay, line, measured);
   // The upload phase's line from its first timed send, its last round trip (the last answer on its way back) left out.
   const uploadIdleMs = idleWithin(relay, firstSend, measured.uploadAt - line.rttMs);
   return { measured, forwarded, cores, wallSeconds, uploadIdleMs };

@@ -24,14 +24,31 @@ export interface Relay {
   readonly forwarded: { down: number; up: number };
   /** The stretches (in this process's performance.now) when a shaped direction had nothing to carry. */
   readonly idle: { down: readonly IdleStretch[]; up: readonly IdleStretch[] };
+  /** Each write to the client (down): when (performance.now) and how many bytes. */
+  readonly writes: { at: number[]; bytes: number[] };
   stop(): Promise<void>;
 }
 
 /** The bucket of a direction holds this long of its rate. */
 export const RELAY_BURST_MS = 4;
+/**
+ * A direction woken late makes up this long of its rate at the most: enough for the timers' usual
+ * lateness, while the burst after a long stall of this process (reading a fast server's first
+ * megabytes, say) stays within a bucket, as on a line.
+ */
+export const RELAY_CATCH_UP_MS = 10;
 /** A queue stops reading beyond this, so a fast sender cannot fill memory. */
 const HIGH_WATER = 8 * 1024 * 1024;
-const LOW_WATER = 4 * 1024 * 1024;
+/**
+ * What a shaped lane reads ahead of its bucket at the most: what the line holds on its way (the
+ * longest travel and a bucket) twice over. Reading megabytes more at once, as a fast server
+ * offers them, would stall this process for milliseconds, and its bucket with it.
+ */
+function highWaterOf(mbps: number, line: RelayLine): number {
+  if (mbps === 0) return HIGH_WATER;
+  const bytesPerMs = (mbps * 1_000_000) / 8 / 1000;
+  return Math.min(HIGH_WATER, Math.max(256 * 1024, 2 * bytesPerMs * (line.rttMs / 2 + (line.jitterMs ?? 0) / 4 + RELAY_BURST_MS)));
+}
 /** Bytes the client's side reads ahead of its bucket. */
 const READ_AHEAD = 64 * 1024;
 
@@ -58,12 +75,14 @@ interface LaneOptions {
   pacedFirst: boolean;
   /** No byte goes before this time (the handshake). */
   notBefore: number;
+  /** The queue stops reading beyond this, and reads again below half of it. */
+  highWater: number;
   counted: (bytes: number) => void;
 }
 
 /** One direction: what `from` sends reaches `to` later, at the bucket's rate. */
 function lane(from: Socket, to: Socket, options: LaneOptions): void {
-  const { pacer, delayMs, pacedFirst, notBefore, counted } = options;
+  const { pacer, delayMs, pacedFirst, notBefore, highWater, counted } = options;
   // Arrived, not yet through the first stage (the bucket or the travel).
   const arrived: { chunk: Buffer; at: number }[] = [];
   let waiting = 0;
@@ -87,7 +106,7 @@ function lane(from: Socket, to: Socket, options: LaneOptions): void {
         if (pacedFirst) await pacer.acquire(chunk.length, Math.max(at, notBefore));
         arrived.shift();
         waiting -= chunk.length;
-        if (waiting <= READ_AHEAD && from.isPaused() && queued < HIGH_WATER) from.resume();
+        if (waiting <= READ_AHEAD && from.isPaused() && queued < highWater) from.resume();
         travelling.push({ chunk, due: dueAfterTravel() });
         void leave();
       }
@@ -110,7 +129,7 @@ function lane(from: Socket, to: Socket, options: LaneOptions): void {
         if (to.destroyed) return;
         const flowing = to.write(head.chunk);
         counted(head.chunk.length);
-        if (queued < LOW_WATER && from.isPaused() && !(pacedFirst && waiting > READ_AHEAD)) from.resume();
+        if (queued < highWater / 2 && from.isPaused() && !(pacedFirst && waiting > READ_AHEAD)) from.resume();
         if (!flowing) await drainedOrClosed(to);
       }
       if (ended && arrived.length === 0 && !entering && !to.destroyed) to.end();
@@ -125,7 +144,7 @@ function lane(from: Socket, to: Socket, options: LaneOptions): void {
     waiting += chunk.length;
     // The client's side reads no further ahead of its bucket than a line's queue would hold: the
     // rest waits in the sender's own buffers, where it is not on the line.
-    if (queued > HIGH_WATER || (pacedFirst && waiting > READ_AHEAD)) from.pause();
+    if (queued > highWater || (pacedFirst && waiting > READ_AHEAD)) from.pause();
     void enter();
   });
   from.on('end', () => {
@@ -136,12 +155,13 @@ function lane(from: Socket, to: Socket, options: LaneOptions): void {
 
 /** Starts a relay on 127.0.0.1 to `target` (a port on 127.0.0.1), shaped as given (0: no limit, no delay). */
 export async function startRelay(targetPort: number, line: RelayLine, random: () => number = Math.random): Promise<Relay> {
-  const pacerOptions = { burstMs: RELAY_BURST_MS, recordIdle: true };
+  const pacerOptions = { burstMs: RELAY_BURST_MS, catchUpMs: RELAY_CATCH_UP_MS, recordIdle: true };
   const down = new Pacer(line.downMbps, REAL_CLOCK, pacerOptions);
   const up = new Pacer(line.upMbps, REAL_CLOCK, pacerOptions);
   const jitter = line.jitterMs ?? 0;
   const delayMs = () => Math.max(0, line.rttMs / 2 + (random() - 0.5) * (jitter / 2));
   const forwarded = { down: 0, up: 0 };
+  const writes = { at: [] as number[], bytes: [] as number[] };
   const sockets = new Set<Socket>();
   const track = (socket: Socket) => {
     sockets.add(socket);
@@ -166,8 +186,12 @@ export async function startRelay(targetPort: number, line: RelayLine, random: ()
     // A server that ends its side has its last bytes forwarded first (the lane ends the client).
     origin.on('close', (hadError) => hadError && closeBoth());
     // The client's first bytes leave once the handshake's round trip is over.
-    lane(client, origin, { pacer: up, delayMs, pacedFirst: true, notBefore: accepted + line.rttMs, counted: (n) => (forwarded.up += n) });
-    lane(origin, client, { pacer: down, delayMs, pacedFirst: false, notBefore: 0, counted: (n) => (forwarded.down += n) });
+    lane(client, origin, { pacer: up, delayMs, pacedFirst: true, notBefore: accepted + line.rttMs, highWater: highWaterOf(line.upMbps, line), counted: (n) => (forwarded.up += n) });
+    lane(origin, client, { pacer: down, delayMs, pacedFirst: false, notBefore: 0, highWater: highWaterOf(line.downMbps, line), counted: (n) => {
+      forwarded.down += n;
+      writes.at.push(now());
+      writes.bytes.push(n);
+    } });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -177,6 +201,7 @@ export async function startRelay(targetPort: number, line: RelayLine, random: ()
   return {
     url: `http://127.0.0.1:${port}/`,
     forwarded,
+    writes,
     idle: { down: down.idle!, up: up.idle! },
     stop: () => new Promise<void>((resolve) => {
       down.stop();

@@ -91,6 +91,41 @@ describe('Pacer', () => {
     expect(pacer.idle![0].to - pacer.idle![0].from).toBeCloseTo(500 - 200 - 64 * 1024 / 1000, 0);
   });
 
+  it.each([
+    // 8 Mbps: 1,000 bytes a millisecond; a bucket of 4 ms is 64 KiB at the least.
+    ['makes up 4 ms at the most beyond a bucket', 4, 4_000],
+    ['makes up nothing beyond a bucket', 0, 0],
+  ])('a caller woken late, with a bound on the catch-up: %s', async (_name, catchUpMs, credit) => {
+    const pacer = new Pacer(8, fakeClock, { burstMs: 4, catchUpMs });
+    await vi.advanceTimersByTimeAsync(500);
+    const asked = Date.now();
+    // Ready 200 ms ago: a full bucket passes it, and only the bounded credit is left over.
+    await pacer.acquire(150_000, Date.now() - 200);
+    const granted = pacer.acquire(100_000).then(() => Date.now());
+    await vi.advanceTimersByTimeAsync(1_000);
+    // The debt of 150,000 − (65,536 + credit) and a full bucket for the next, at 1,000 bytes a millisecond.
+    const waitMs = (150_000 - 64 * 1024 - credit + 64 * 1024) / 1000;
+    expect(await granted - asked).toBeGreaterThanOrEqual(Math.floor(waitMs));
+    expect(await granted - asked).toBeLessThanOrEqual(Math.ceil(waitMs) + 2);
+  });
+
+  it('with a bounded catch-up, carries no more than its rate and two buckets after a stall of the process', async () => {
+    const pacer = new Pacer(8, fakeClock, { burstMs: 4, catchUpMs: 4 });
+    const grants: number[] = [];
+    for (let i = 0; i < 40; i++) void pacer.acquire(16 * 1024).then(() => grants.push(Date.now()));
+    await vi.advanceTimersByTimeAsync(100);
+    // The process stalls for 300 ms: its timers fire only afterwards.
+    const stalledAt = Date.now();
+    vi.setSystemTime(stalledAt + 300);
+    await vi.advanceTimersByTimeAsync(20);
+    // Its first timer after the stall: what 300 ms owed would be 300,000 bytes; a bucket, 4 ms and
+    // the request that overdraws at the most (and 1 ms of rounding).
+    const woke = grants.find((at) => at > stalledAt);
+    const inTheBurst = grants.filter((at) => at === woke).length * 16 * 1024;
+    expect(inTheBurst).toBeGreaterThanOrEqual(64 * 1024);
+    expect(inTheBurst).toBeLessThanOrEqual(64 * 1024 + 4_000 + 16 * 1024 + 1_000);
+  });
+
   it('shares one rate among waiters, first asked first served', async () => {
     const pacer = new Pacer(8, fakeClock);
     const order: string[] = [];

@@ -98,6 +98,13 @@ export interface IdleStretch {
 export interface PacerOptions {
   /** How much the bucket holds at the most, in milliseconds of the rate (64 KiB at the least). Default 10. */
   burstMs?: number;
+  /**
+   * How much a timer fired late may make up, in milliseconds of the rate, beyond a full bucket
+   * (default: all of it). Bounded, no stretch of the line carries more than its rate's worth and
+   * two buckets, however late this process runs; what it owes past that is lost, as a line loses
+   * the time it idles.
+   */
+  catchUpMs?: number;
   /** Keeps every idle stretch of the line in `idle` (for a benchmark: the list grows with the traffic). */
   recordIdle?: boolean;
 }
@@ -105,9 +112,9 @@ export interface PacerOptions {
 /**
  * A token bucket that hands out bytes in the order they were asked for. It starts empty, and while
  * nobody waits it fills up to `burstMs` milliseconds' worth (64 KiB at the least) at the most, so bursts
- * stay short; while requests wait it keeps every token its timer owes them, also when the timer
- * fires late, as a line never idles with data queued. A request passes once the bucket holds all
- * of it, so no byte arrives before the line could have carried it; one larger than the bucket
+ * stay short; while requests wait it keeps the tokens its timer owes them, also when the timer
+ * fires late, as a line never idles with data queued (up to `catchUpMs` of them beyond a
+ * bucket). A request passes once the bucket holds all of it, so no byte arrives before the line could have carried it; one larger than the bucket
  * passes once the bucket is full, and the debt is paid back before the next grant, so the
  * long-run rate is the set rate exactly.
  */
@@ -120,6 +127,9 @@ export class Pacer {
   #timer: unknown;
   readonly #clock: LineClock;
   readonly #burstMs: number;
+  readonly #catchUpMs: number;
+  /** What the bucket may hold while requests wait. */
+  #owedAtMost = Infinity;
   /** When the bytes granted so far have all gone down the line at its rate. */
   #busyUntil = -Infinity;
   /** The line's idle stretches, when asked to keep them. */
@@ -129,6 +139,7 @@ export class Pacer {
     this.#clock = clock;
     this.#at = clock.now();
     this.#burstMs = options.burstMs ?? 10;
+    this.#catchUpMs = options.catchUpMs ?? Infinity;
     this.idle = options.recordIdle ? [] : undefined;
     this.setRate(mbps);
   }
@@ -138,6 +149,7 @@ export class Pacer {
     this.#refill();
     this.#bytesPerMs = (mbps * 1_000_000) / 8 / 1000;
     this.#capacity = Math.max(64 * 1024, this.#bytesPerMs * this.#burstMs);
+    this.#owedAtMost = this.#capacity + this.#bytesPerMs * this.#catchUpMs;
     this.#tokens = Math.min(this.#tokens, this.#capacity);
     this.#pump();
   }
@@ -178,7 +190,7 @@ export class Pacer {
   #refill(): void {
     const now = this.#clock.now();
     const filled = this.#tokens + (now - this.#at) * this.#bytesPerMs;
-    this.#tokens = this.#queue.length > 0 ? filled : Math.min(this.#capacity, filled);
+    this.#tokens = Math.min(this.#queue.length > 0 ? this.#owedAtMost : this.#capacity, filled);
     this.#at = now;
   }
 
