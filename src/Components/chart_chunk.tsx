@@ -1,4 +1,4 @@
-// The charts' drawing code (Recharts) is its own chunk, fetched when a chart first shows, so the
+// The charts' drawing code is its own chunk, fetched when a chart first shows, so the
 // first screen never carries it. Until it is there, a box of the chart's size holds its place.
 
 import { Component, Suspense, type ReactNode } from 'react';
