@@ -16,3 +16,10 @@ export function localDate(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
+
+/** The start of the local clock's hour that holds `ms` (on the half hour in UTC where the zone is). */
+export function localHourStart(ms: number): number {
+  const d = new Date(ms);
+  d.setMinutes(0, 0, 0);
+  return d.getTime();
+}

@@ -4,7 +4,7 @@
 
 import type { SpeedLabelForm, StandIn } from '../types.ts';
 import type { SeedUser, SpeedTestRecord } from '../seed_account.ts';
-import { HOUR, MONTHS, gmtDate, localDate } from '../dates.ts';
+import { HOUR, MONTHS, gmtDate, localDate, localHourStart } from '../dates.ts';
 import { round1 } from '../numbers.ts';
 import type { Values } from './app-common.ts';
 import type { PeriodName } from './app-usage.ts';
@@ -46,9 +46,7 @@ function seriesOf(records: SpeedTestRecord[], period: PeriodName, nowMs: number,
   if (period === 'last24h') {
     // The chart's 24 hours end with the current one, so they start at the top of the hour 23 hours
     // back: a test of yesterday's same hour must not land on the current hour.
-    const hourStart = new Date(nowMs);
-    hourStart.setMinutes(0, 0, 0);
-    from = hourStart.getTime() - 23 * HOUR;
+    from = localHourStart(nowMs) - 23 * HOUR;
     key = (at) => new Date(at).getHours();
   } else if (period === 'last30d') {
     const d = new Date(nowMs);

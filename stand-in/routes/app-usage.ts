@@ -10,7 +10,7 @@
 
 import type { StandIn, UsageLabelForm } from '../types.ts';
 import type { SeedDevice, SeedUser } from '../seed_account.ts';
-import { HOUR, MONTHS, localDate } from '../dates.ts';
+import { HOUR, MONTHS, localDate, localHourStart } from '../dates.ts';
 import { hash01 } from '../numbers.ts';
 import { accountFor, now, queryOf, route, userFor } from './app-common.ts';
 
@@ -88,9 +88,7 @@ export function buckets(period: PeriodName, nowMs: number, since: number, labels
   const out: Bucket[] = [];
   if (period === 'last24h') {
     // Hours of the local clock, so in a zone half an hour off UTC the last one is still the current hour.
-    const hourStart = new Date(nowMs);
-    hourStart.setMinutes(0, 0, 0);
-    const current = hourStart.getTime();
+    const current = localHourStart(nowMs);
     for (let i = 23; i >= 0; i--) {
       const start = current - i * HOUR;
       const hour = new Date(start).getHours();
