@@ -4,7 +4,8 @@
 import { UserSession } from '../Store/user_session.ts';
 import { useNavigator } from '../toolkit/navigator_react.tsx';
 import { useScreenState } from '../toolkit/use_screen_state.ts';
-import { ProductOverviewIcon, QuorvantaEmblem, QuorvantaLogo } from './images/plan_art.tsx';
+import { ProductOverviewIcon } from './images/plan_art.tsx';
+import { PlanHeader } from './plan_header.tsx';
 import { PlandetailState } from './plandetails_state.ts';
 import styles from './plandetails.module.css';
 
@@ -23,16 +24,7 @@ export function Plandetails() {
   return (
     <div role="main" aria-label="Plandetails" className={styles.root} data-form={expiring ? 'expiring' : 'normal'}>
       <div className={`${styles.card} ${expiring ? styles.red : styles.blue}`}>
-        <div className={styles.header}>
-          <QuorvantaLogo className={styles.logo} />
-          <div className={styles.heading}>
-            <span className={styles.label}>PLAN</span>
-            <span className={styles.planName} data-testid="plan-card-name">{planName}</span>
-          </div>
-          <span className={styles.emblem}>
-            <QuorvantaEmblem className={styles.emblemArt} />
-          </span>
-        </div>
+        <PlanHeader name={planName} className={styles.header} nameTestId="plan-card-name" />
         <dl className={styles.pairs}>
           {pairs.map(([label, value]) => (
             <div key={label} className={styles.pair}>

@@ -5,7 +5,8 @@ import { useState } from 'react';
 import { AppBar, AppBarButton } from '../../Components/AppBar.tsx';
 import { Carousel } from '../../Components/Carousel.tsx';
 import { SupportIcon } from '../../Components/Sidenav.tsx';
-import { ArrowIcon, QuorvantaEmblem, QuorvantaLogo } from '../../Components/images/plan_art.tsx';
+import { ArrowIcon, QuorvantaLogo } from '../../Components/images/plan_art.tsx';
+import { PlanEmblem, PlanHeader } from '../../Components/plan_header.tsx';
 import { appToasts } from '../../Components/toast_calls.ts';
 import type { PlanRow } from '../../Store/plandetails-list.ts';
 import { UserSession } from '../../Store/user_session.ts';
@@ -83,16 +84,7 @@ function CurrentPlanCard({ state }: { state: ProfileplanpageState }) {
   ];
   return (
     <section className={`${styles.current} ${expiring ? styles.red : styles.blue}`} aria-label="Current plan" data-form={expiring ? 'expiring' : 'normal'}>
-      <div className={styles.currentHeader}>
-        <QuorvantaLogo className={styles.logo} />
-        <div className={styles.currentHeading}>
-          <span className={styles.smallLabel}>PLAN</span>
-          <span className={styles.currentName}>{state.planName}</span>
-        </div>
-        <span className={styles.emblem}>
-          <QuorvantaEmblem className={styles.emblemArt} />
-        </span>
-      </div>
+      <PlanHeader name={state.planName} className={styles.currentHeader} />
       {expiring && (
         <p className={styles.banner} data-testid="plan-expiry-banner">
           {state.expiryText.toUpperCase()}
@@ -124,9 +116,7 @@ function buildCard(state: ProfileplanpageState, navigator: NavigatorController, 
   return (
     <article className={styles.planCard} aria-label={row.planName}>
       <div className={styles.planTop}>
-        <span className={styles.planEmblem}>
-          <QuorvantaEmblem className={styles.emblemArt} />
-        </span>
+        <PlanEmblem className={styles.planEmblem} />
         <h3 className={styles.planName}>{row.planName}</h3>
         <PlanFacts row={row} className={styles.planFacts} />
       </div>

@@ -1,7 +1,6 @@
 // The user's recorded speed tests, oldest first, in the phone's local time. Opened only from the
 // start screen's history icon, which lies beneath it. Its logic is `SpeedTestHistoryState`.
 
-import type { ReactNode } from 'react';
 import { AppBar } from '../../Components/AppBar.tsx';
 import { useBackButton } from '../../toolkit/back_button.ts';
 import { useNavigator } from '../../toolkit/navigator_react.tsx';
@@ -9,6 +8,8 @@ import { useScreenState } from '../../toolkit/use_screen_state.ts';
 import { BackArrowIcon, DownloadArrow, PingArrows, UploadArrow } from './speedtest_icons.tsx';
 import { BACK_INTERCEPTOR_NAME, EMPTY_TEXT, SpeedTestHistoryState, type HistoryRow } from './speedtest_history_state.ts';
 import styles from './speedtest_history.module.css';
+import speedScreens from './speed_screens.module.css';
+import { SpeedFigure } from './speed_figure.tsx';
 
 export function SpeedTestHistory() {
   const navigator = useNavigator();
@@ -16,7 +17,7 @@ export function SpeedTestHistory() {
   useBackButton(BACK_INTERCEPTOR_NAME, () => state._backButtonInterceptor());
 
   return (
-    <main className={styles.page} aria-label="SpeedTestHistory">
+    <main className={speedScreens.page} aria-label="SpeedTestHistory">
       <AppBar
         className={styles.appBar}
         onBack={() => state.close()}
@@ -40,21 +41,12 @@ function HistoryItem({ row }: { row: HistoryRow }) {
       <div className={styles.left}>
         <span className={styles.date}>{row.date}</span>
         <span className={styles.figures}>
-          <Figure icon={<DownloadArrow />} tone={styles.download} text={row.download} />
-          <Figure icon={<UploadArrow />} tone={styles.upload} text={row.upload} />
-          <Figure icon={<PingArrows />} tone={styles.ping} text={row.ping} />
+          <SpeedFigure className={styles.figure} icon={<DownloadArrow />} tone="download" text={row.download} />
+          <SpeedFigure className={styles.figure} icon={<UploadArrow />} tone="upload" text={row.upload} />
+          <SpeedFigure className={styles.figure} icon={<PingArrows />} tone="ping" text={row.ping} />
         </span>
       </div>
       <span className={styles.time}>{row.time}</span>
     </li>
-  );
-}
-
-function Figure({ icon, tone, text }: { icon: ReactNode; tone: string | undefined; text: string }) {
-  return (
-    <span className={styles.figure}>
-      <span className={`${styles.icon} ${tone ?? ''}`}>{icon}</span>
-      <span className={styles.value}>{text}</span>
-    </span>
   );
 }

@@ -19,6 +19,8 @@ import {
 } from './speedtest_icons.tsx';
 import { BACK_INTERCEPTOR_NAME, maxDragDistance, measuredBoth, _SpeedtestStartState, type SpeedtestStartProps } from './speedtest_start_state.ts';
 import styles from './speedtest_start.module.css';
+import speedScreens from './speed_screens.module.css';
+import { SpeedFigure, type SpeedTone } from './speed_figure.tsx';
 
 export type { SpeedtestStartProps };
 
@@ -34,7 +36,7 @@ export function SpeedtestStart(props: SpeedtestStartProps) {
   useBackButton(BACK_INTERCEPTOR_NAME, () => state._backButtonInterceptor());
 
   return (
-    <main className={styles.page} aria-label="SpeedtestStart">
+    <main className={speedScreens.page} aria-label="SpeedtestStart">
       <AppBar
         className={styles.appBar}
         onBack={() => state.closeScreen()}
@@ -148,9 +150,9 @@ function ResultPanel({ speed, latest, onReset }: { speed: SpeedTestState; latest
             <span className={styles.noResult}>{NO_LATEST_RESULT}</span>
           ) : (
             <>
-              <PillFigure icon={<DownloadArrow />} tone="download" text={shown(latest.download_speed, 1, ' Mbps')} />
-              <PillFigure icon={<UploadArrow />} tone="upload" text={shown(latest.upload_speed, 1, ' Mbps')} />
-              <PillFigure icon={<PingArrows />} tone="ping" text={shown(latest.latency, 0, ' MS')} />
+              <SpeedFigure className={styles.pillFigure} icon={<DownloadArrow />} tone="download" text={shown(latest.download_speed, 1, ' Mbps')} />
+              <SpeedFigure className={styles.pillFigure} icon={<UploadArrow />} tone="upload" text={shown(latest.upload_speed, 1, ' Mbps')} />
+              <SpeedFigure className={styles.pillFigure} icon={<PingArrows />} tone="ping" text={shown(latest.latency, 0, ' MS')} />
             </>
           )}
         </div>
@@ -159,20 +161,11 @@ function ResultPanel({ speed, latest, onReset }: { speed: SpeedTestState; latest
   );
 }
 
-function PillFigure({ icon, tone, text }: { icon: ReactNode; tone: 'download' | 'upload' | 'ping'; text: string }) {
-  return (
-    <span className={styles.pillFigure}>
-      <span className={`${styles.pillIcon} ${styles[tone]}`}>{icon}</span>
-      <span className={styles.pillText}>{text}</span>
-    </span>
-  );
-}
-
 interface StatProps {
   icon: ReactNode;
   label: string;
   /** The circle's fill while the value is above 0. */
-  tone: 'download' | 'upload' | 'ping';
+  tone: SpeedTone;
   value: number;
   text: string;
 }
@@ -181,7 +174,7 @@ function Stat({ icon, label, tone, value, text }: StatProps) {
   const measured = value > 0;
   return (
     <div className={styles.figure} data-testid={`figure-${label}`}>
-      <span className={`${styles.circle} ${measured ? styles[tone] : styles.outlined}`}>{icon}</span>
+      <span className={`${styles.circle} ${measured ? speedScreens[tone] : styles.outlined}`}>{icon}</span>
       <span className={styles.figureText}>
         <span className={styles.figureLabel}>{label}</span>
         <span className={measured ? styles.figureValue : styles.dashes}>{measured ? text : DASHES}</span>
