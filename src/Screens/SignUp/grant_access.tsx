@@ -12,6 +12,7 @@ import { useNavigator, useRoute } from '../../toolkit/navigator_react.tsx';
 import { useScreenState } from '../../toolkit/use_screen_state.ts';
 import { GrantaccessState } from './grant_access_state.ts';
 import styles from './grant_access.module.css';
+import step from './step_page.module.css';
 
 export const TILE_TEXT = 'Provide you with the nearest super fast hotspots for Quorvanta access.';
 
@@ -24,9 +25,9 @@ export function Grantaccess() {
   );
   return (
     <main className={styles.screen} aria-label="Grantaccess">
-      <div className={styles.scroll}>
-        <QuorvantaMark accent="blue" className={styles.logo} />
-        <h1 className={styles.title}>Grant Access</h1>
+      <div className={step.scroll}>
+        <QuorvantaMark accent="blue" className={step.logo} />
+        <h1 className={step.title}>Grant Access</h1>
         <p className={styles.text}>{'We would require the following permissions to\nensure your experience is top notch'}</p>
         <ul className={styles.tiles}>
           {buildPermissionTile('Location', <LocationTileIcon className={styles.tileIcon} />)}

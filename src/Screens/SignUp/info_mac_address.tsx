@@ -7,6 +7,7 @@ import { useNavigator, useRoute } from '../../toolkit/navigator_react.tsx';
 import { useScreenState } from '../../toolkit/use_screen_state.ts';
 import { InfoMacAddressState } from './info_mac_address_state.ts';
 import styles from './info_mac_address.module.css';
+import step from './step_page.module.css';
 
 export const MAC_STEPS = [
   '1. Open Settings',
@@ -23,9 +24,9 @@ export function InfoMacAddress() {
   const state = useScreenState(() => new InfoMacAddressState({ navigator, route }));
   return (
     <main className={styles.screen} aria-label="InfoMacAddress">
-      <div className={styles.scroll}>
+      <div className={step.scroll}>
         <header className={styles.header}>
-          <QuorvantaMark accent="blue" className={styles.logo} />
+          <QuorvantaMark accent="blue" className={step.logo} />
           {/* Only the icon opens support; the word beside it is a label. */}
           <div className={styles.supportPill}>
             <button type="button" className={styles.supportIcon} aria-label="Open support" onClick={() => state.openSupport()}>
@@ -34,7 +35,7 @@ export function InfoMacAddress() {
             <span>Support</span>
           </div>
         </header>
-        <h1 className={styles.title}>Verify your device with your MAC address</h1>
+        <h1 className={step.title}>Verify your device with your MAC address</h1>
         <MacStatusArt className={styles.picture} />
         <ol className={styles.steps}>
           {MAC_STEPS.map((step) => (
