@@ -7,7 +7,7 @@ import { useScreenState } from '../toolkit/use_screen_state.ts';
 import { EmailState } from './email_state.ts';
 import { fieldMark, type ContactInputProps } from './phone_number_state.ts';
 import { useControllerText } from './text_controller.ts';
-import styles from './Email.module.css';
+import field from './text_field.module.css';
 
 export const EMAIL_HINT = 'Enter email';
 
@@ -20,9 +20,9 @@ export function Email({ backgroundColor, isDark, controller }: ContactInputProps
   const mark = fieldMark(isFocusedEmail, text, isemailValid);
 
   return (
-    <div className={`${styles.root} ${isDark ? styles.dark : styles.light}`} style={{ background: backgroundColor }}>
+    <div className={`${field.holder} ${isDark ? field.dark : field.light}`} style={{ background: backgroundColor }}>
       <input
-        className={[styles.field, mark !== 'idle' && styles[mark]].filter(Boolean).join(' ')}
+        className={[field.wide, mark !== 'idle' && field[mark]].filter(Boolean).join(' ')}
         data-mark={mark}
         type="email"
         inputMode="email"

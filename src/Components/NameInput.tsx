@@ -8,6 +8,7 @@ import { useScreenState } from '../toolkit/use_screen_state.ts';
 import { NameInputState, type NameInputProps, type NameKind } from './name_input_state.ts';
 import { useControllerText } from './text_controller.ts';
 import styles from './NameInput.module.css';
+import field from './text_field.module.css';
 
 export function NameInput({ kind, label, ...props }: NameInputProps & { kind: NameKind; label: string }) {
   const bloc = useBloc(StepBloc);
@@ -20,7 +21,7 @@ export function NameInput({ kind, label, ...props }: NameInputProps & { kind: Na
   const messageId = useId();
 
   return (
-    <div className={`${styles.root} ${isDark ? styles.dark : styles.light}`} style={{ background: backgroundColor }}>
+    <div className={`${styles.root} ${isDark ? field.dark : field.light}`} style={{ background: backgroundColor }}>
       <input
         className={`${styles.field} ${styles[outline]}`}
         data-outline={outline}
@@ -39,7 +40,7 @@ export function NameInput({ kind, label, ...props }: NameInputProps & { kind: Na
         onBlur={() => state.onBlur()}
       />
       {state.message && (
-        <p id={messageId} className={styles.message} role="alert">
+        <p id={messageId} className={field.message} role="alert">
           {state.message}
         </p>
       )}

@@ -5,6 +5,7 @@ import { RoundArrowButtonIcon } from '../../Components/images/plan_art.tsx';
 import { useBackButton } from '../../toolkit/back_button.ts';
 import { useNavigator, useRoute } from '../../toolkit/navigator_react.tsx';
 import { appRoutes } from '../../routes.ts';
+import menu from '../../Components/menu_entry.module.css';
 import styles from './settings.module.css';
 
 export function Profilesettings() {
@@ -24,12 +25,12 @@ export function Profilesettings() {
     <main className={styles.page} aria-label="Profilesettings">
       <AppBar onBack={close} crumbs={[{ label: 'SETTINGS' }]} />
       <div className={styles.list}>
-        <button type="button" className={styles.entry} onClick={() => void appRoutes(navigator).push('Settingsnotify')}>
-          <span className={styles.entryText}>
-            <span className={styles.entryTitle}>PERMISSIONS</span>
-            <span className={styles.entryLine}>View and manage our permissions</span>
+        <button type="button" className={menu.entry} onClick={() => void appRoutes(navigator).push('Settingsnotify')}>
+          <span className={menu.entryText}>
+            <span className={menu.entryTitle}>PERMISSIONS</span>
+            <span className={menu.entryLine}>View and manage our permissions</span>
           </span>
-          <RoundArrowButtonIcon className={styles.entryArrow} />
+          <RoundArrowButtonIcon className={menu.entryArrow} />
         </button>
       </div>
     </main>

@@ -8,6 +8,7 @@ import { useBackButton } from '../../toolkit/back_button.ts';
 import { useNavigator, useRoute } from '../../toolkit/navigator_react.tsx';
 import { appRoutes } from '../../routes.ts';
 import { Chevron } from './faqs.tsx';
+import menu from '../../Components/menu_entry.module.css';
 import styles from './support.module.css';
 
 /** The support screen. Back closes it and is handled, so the screen beneath does not act on it. */
@@ -29,30 +30,30 @@ export function SupportMain() {
   return (
     <main className={styles.page} aria-label="SupportMain">
       <AppBar onBack={close} crumbs={[{ label: 'SUPPORT' }]} />
-      <div className={styles.list}>
+      <div className={menu.list}>
         <button type="button" className={styles.entry} onClick={() => void appRoutes(navigator).push('FAQS')}>
-          <span className={styles.entryText}>
-            <span className={styles.entryTitle}>FAQS</span>
-            <span className={styles.entryLine}>FREQUENTLY ASKED QUESTIONS</span>
+          <span className={menu.entryText}>
+            <span className={menu.entryTitle}>FAQS</span>
+            <span className={menu.entryLine}>FREQUENTLY ASKED QUESTIONS</span>
           </span>
-          <RoundArrowButtonIcon className={styles.entryArrow} />
+          <RoundArrowButtonIcon className={menu.entryArrow} />
         </button>
         <div className={styles.contact}>
           <button type="button" className={styles.entry} aria-expanded={contactOpen} onClick={() => setContactOpen((open) => !open)}>
-            <span className={styles.entryText}>
-              <span className={styles.entryTitle}>CONTACT</span>
-              <span className={styles.entryLine}>GET IN TOUCH WITH US</span>
+            <span className={menu.entryText}>
+              <span className={menu.entryTitle}>CONTACT</span>
+              <span className={menu.entryLine}>GET IN TOUCH WITH US</span>
             </span>
             <Chevron open={contactOpen} />
           </button>
           {contactOpen && <p className={styles.contactLine}>{'Email: ' + environment.supportEmail}</p>}
         </div>
         <button type="button" className={styles.entry} onClick={() => void appRoutes(navigator).push('ReportIssue')}>
-          <span className={styles.entryText}>
-            <span className={styles.entryTitle}>REPORT AN ISSUE</span>
-            <span className={styles.entryLine}>REPORT ANY ISSUES YOU ARE FACING</span>
+          <span className={menu.entryText}>
+            <span className={menu.entryTitle}>REPORT AN ISSUE</span>
+            <span className={menu.entryLine}>REPORT ANY ISSUES YOU ARE FACING</span>
           </span>
-          <RoundArrowButtonIcon className={styles.entryArrow} />
+          <RoundArrowButtonIcon className={menu.entryArrow} />
         </button>
       </div>
     </main>
