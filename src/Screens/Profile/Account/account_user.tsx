@@ -126,7 +126,7 @@ function DeviceTile({ device, current, mac, revealed, removing, onReveal, onRemo
   const name = text(device.device_name).toUpperCase();
   return (
     <li className={styles.tile}>
-      <span className={styles.tileIcon}>{getDeviceIcon(text(device.device_type), { size: 28 })}</span>
+      <span className={shared.tileIcon}>{getDeviceIcon(text(device.device_type), { size: 28 })}</span>
       <div className={styles.tileText}>
         <span className={styles.deviceName}>
           <bdi>{name}</bdi>

@@ -124,7 +124,7 @@ export function Users(props: UsersProps) {
 function DeviceTile({ device }: { device: JsonMap }) {
   return (
     <li className={styles.tile}>
-      <span className={styles.tileIcon}>{getDeviceIcon(text(device.device_type), { size: 26 })}</span>
+      <span className={shared.tileIcon}>{getDeviceIcon(text(device.device_type), { size: 26 })}</span>
       <span className={styles.tileText}>
         <span className={styles.deviceName}><bdi>{text(device.device_name).toUpperCase()}</bdi></span>
         <span className={styles.mac}>{text(device.mac_address)}</span>
