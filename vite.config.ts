@@ -62,6 +62,24 @@ function firstScreenPreloads(): Plugin {
     configResolved(config) {
       base = config.base;
     },
+    // V8 compiles the functions of a script that carries this comment as it streams in, off the
+    // main thread, instead of one by one on their first call: the code that runs before the first
+    // paint (React's included) is nearly all called then.
+    // Added once the chunks are final: the hash in a file's name still stands for its content, as
+    // the comment follows from the build's own settings.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map<string, OutputChunk>();
+        for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+        for (const name of chunksBeforeFirstPaint(chunks)) {
+          const chunk = chunks.get(name)!;
+          chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+          // One line more at the top: every mapped line moves down by one.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
@@ -75,15 +93,8 @@ function firstScreenPreloads(): Plugin {
           }
           if (file.type === 'chunk') chunks.set(file.fileName, file);
         }
-        const start = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith('/src/app_start.tsx'));
-        const seen = new Set<string>();
-        const visit = (name: string) => {
-          const chunk = chunks.get(name);
-          if (!chunk || seen.has(name) || chunk.isEntry) return;
-          seen.add(name);
-          chunk.imports.forEach(visit);
-        };
-        if (start) visit(start.fileName);
+        // The entry's own imports are in the page already.
+        const seen = withImports(chunks, isStartUpChunk, (chunk) => !chunk.isEntry);
         for (const name of seen) {
           link({ rel: 'modulepreload', crossorigin: true, href: base + name });
           for (const css of chunks.get(name)?.viteMetadata?.importedCss ?? []) link({ rel: 'stylesheet', crossorigin: true, href: base + css });
@@ -92,6 +103,28 @@ function firstScreenPreloads(): Plugin {
       },
     },
   };
+}
+
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+const isStartUpChunk = (chunk: OutputChunk) => chunk.facadeModuleId?.endsWith('/src/app_start.tsx') ?? false;
+
+/** The chunks `isRoot` picks with the chunks they import, as far as `follow` allows. */
+function withImports(chunks: Map<string, OutputChunk>, isRoot: (chunk: OutputChunk) => boolean, follow = (_chunk: OutputChunk) => true): Set<string> {
+  const seen = new Set<string>();
+  const visit = (name: string) => {
+    const chunk = chunks.get(name);
+    if (!chunk || seen.has(name) || !follow(chunk)) return;
+    seen.add(name);
+    chunk.imports.forEach(visit);
+  };
+  for (const chunk of chunks.values()) if (isRoot(chunk)) visit(chunk.fileName);
+  return seen;
+}
+
+/** The entry, the start-up chunk and the first screens' chunks, with every chunk they import. */
+function chunksBeforeFirstPaint(chunks: Map<string, OutputChunk>): Set<string> {
+  return withImports(chunks, (chunk) => chunk.isEntry || isStartUpChunk(chunk) || FIRST_SCREEN_CHUNKS.test('/' + chunk.fileName));
 }
 
 /**
