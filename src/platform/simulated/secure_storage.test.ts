@@ -4,6 +4,7 @@ import { createMemoryStorage } from './memory_storage.ts';
 import { WebCryptoSecureStorage } from './secure_storage.ts';
 
 const SECRET = 'tok_9f8e7d6c5b4a';
+const STORE_NAME = 'keys';
 
 function setup() {
   const storage = createMemoryStorage();
@@ -101,6 +102,44 @@ describe('WebCryptoSecureStorage', () => {
     await Promise.all([a.write('x', 'from a'), b.write('y', 'from b')]);
     expect(await b.read('x')).toBe('from a');
     expect(await a.read('y')).toBe('from b');
+  });
+
+  it('keeps the stored key when nothing is sealed any more, so what an older instance seals still opens', async () => {
+    const { make } = setup();
+    const older = make();
+    await older.write('a', '1');
+    await older.deleteAll();
+
+    const newer = make();
+    await newer.write('session_token', SECRET);
+    expect(await older.read('session_token')).toBe(SECRET);
+    await older.write('b', '2');
+    expect(await newer.read('b')).toBe('2');
+  });
+
+  it('fails a write when its key can be neither stored nor found, and leaves nothing sealed', async () => {
+    const { storage, idb } = setup();
+    const refusing = new Proxy(idb, {
+      get(target, name) {
+        if (name !== 'open') return Reflect.get(target, name) as unknown;
+        return (...args: Parameters<IDBFactory['open']>) => {
+          const open = target.open(...args);
+          open.addEventListener('success', () => {
+            const db = open.result;
+            const transaction = db.transaction.bind(db);
+            db.transaction = ((stores: string, mode?: IDBTransactionMode, options?: IDBTransactionOptions) => {
+              const t = transaction(stores, mode, options);
+              if (mode === 'readwrite') t.objectStore(STORE_NAME).add = () => { throw new DOMException('quota', 'QuotaExceededError'); };
+              return t;
+            }) as IDBDatabase['transaction'];
+          });
+          return open;
+        };
+      },
+    });
+    const secure = new WebCryptoSecureStorage(storage, refusing);
+    await expect(secure.write('session_token', SECRET)).rejects.toThrow('quota');
+    expect(storage.length).toBe(0);
   });
 
   it('prepares its key ahead of the first write, once, and stores nothing by it', async () => {

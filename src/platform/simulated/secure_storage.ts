@@ -57,18 +57,32 @@ export class WebCryptoSecureStorage implements SecureStorage {
     return request(req);
   }
 
+  private newKey(): Promise<CryptoKey> {
+    return this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  }
+
   private async loadOrCreateKey(): Promise<CryptoKey> {
+    // With nothing sealed yet there is most likely no key either: one is made while the database
+    // opens and offered at once, which saves a look-up on the first run.
+    const fresh = keysWithPrefix(this.storage, PREFIX).length === 0 ? this.newKey() : undefined;
+    fresh?.catch(() => undefined);
     const db = await this.openDb();
     try {
-      const existing = await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID));
-      if (existing) return existing as CryptoKey;
-      const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      if (!fresh) {
+        const existing = await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID));
+        if (existing) return existing as CryptoKey;
+      }
+      const key = await (fresh ?? this.newKey());
       try {
-        await request(db.transaction(STORE, 'readwrite').objectStore(STORE).add(key, KEY_ID));
+        // Not flushed to disk before it counts: a key lost in a crash leaves only values that read
+        // as absent, and the session they held is started anew.
+        await request(db.transaction(STORE, 'readwrite', { durability: 'relaxed' }).objectStore(STORE).add(key, KEY_ID));
         return key;
-      } catch {
+      } catch (failure) {
         // Another instance stored its key first: use that one.
-        return (await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID))) as CryptoKey;
+        const stored = await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID));
+        if (!stored) throw failure;
+        return stored as CryptoKey;
       }
     } finally {
       db.close();
