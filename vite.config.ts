@@ -75,8 +75,13 @@ function firstScreenPreloads(): Plugin {
         for (const name of chunksBeforeFirstPaint(chunks)) {
           const chunk = chunks.get(name)!;
           chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
-          // One line more at the top: every mapped line moves down by one.
+          // One line more at the top: every mapped line moves down by one, in the map file too.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapFile = bundle[chunk.sourcemapFileName ?? `${name}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            mapFile.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+          }
         }
       },
     },
