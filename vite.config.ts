@@ -14,7 +14,11 @@ export default defineConfig({
     __ENV_FILE__: JSON.stringify(appEnvFile(envFileText(), process.env)),
   },
   // The map SDKs are large but load only with the map screens (dynamic import).
-  build: { chunkSizeWarningLimit: 2000, modulePreload: { resolveDependencies: preloadedDependencies } },
+  build: {
+    chunkSizeWarningLimit: 2000,
+    modulePreload: { resolveDependencies: preloadedDependencies },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: startUpChunk, includeDependenciesRecursively: false }] } } },
+  },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: false },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
   test: {
@@ -61,6 +65,9 @@ function firstScreenPreloads(): Plugin {
     apply: 'build',
     configResolved(config) {
       base = config.base;
+    },
+    buildStart() {
+      startUpModules = undefined;
     },
     // V8 compiles the functions of a script that carries this comment as it streams in, off the
     // main thread, instead of one by one on their first call: the code that runs before the first
@@ -110,9 +117,38 @@ function firstScreenPreloads(): Plugin {
   };
 }
 
+// The modules of the start-up chunk, found once per build.
+let startUpModules: Set<string> | undefined;
+
+/**
+ * One chunk, besides the entry, for the rest of start-up and the welcome screen with all they
+ * import: each chunk costs the main thread tasks of its own (its answer, its compiling, its style
+ * sheet), which on a slow phone add up to more than a signed-in start saves by not fetching the
+ * welcome screen's few kilobytes. What the entry imports stays in the entry's chunks.
+ */
+function startUpChunk(id: string, context: { getModuleInfo: (id: string) => { importedIds: readonly string[] } | null }): string | null {
+  if (!startUpModules) {
+    const getModuleInfo = (module: string) => context.getModuleInfo(module);
+    const closure = (from: string[]) => {
+      const seen = new Set<string>();
+      const visit = (module: string) => {
+        if (seen.has(module)) return;
+        seen.add(module);
+        for (const next of getModuleInfo(module)?.importedIds ?? []) visit(next);
+      };
+      from.forEach(visit);
+      return seen;
+    };
+    const at = (path: string) => `${import.meta.dirname}/src/${path}`;
+    const entry = closure([at('main.tsx')]);
+    startUpModules = new Set([...closure([at('app_start.tsx'), at('Screens/SignUp/signup.tsx')])].filter((module) => !entry.has(module)));
+  }
+  return startUpModules.has(id) ? 'app_start' : null;
+}
+
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-const isStartUpChunk = (chunk: OutputChunk) => chunk.facadeModuleId?.endsWith('/src/app_start.tsx') ?? false;
+const isStartUpChunk = (chunk: OutputChunk) => chunk.moduleIds.some((id) => id.endsWith('/src/app_start.tsx'));
 
 /** The chunks `isRoot` picks with the chunks they import, as far as `follow` allows. */
 function withImports(chunks: Map<string, OutputChunk>, isRoot: (chunk: OutputChunk) => boolean, follow = (_chunk: OutputChunk) => true): Set<string> {
