@@ -16,6 +16,9 @@ export default defineConfig({
   // The map SDKs are large but load only with the map screens (dynamic import).
   build: {
     chunkSizeWarningLimit: 2000,
+    // The font faces' woff fallbacks stay files: inlined into the first style sheet they would be
+    // read and parsed on every start, though a browser that takes woff2 never uses them.
+    assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
     modulePreload: { resolveDependencies: preloadedDependencies },
     rolldownOptions: { output: { codeSplitting: { groups: [{ name: startUpChunk, includeDependenciesRecursively: false }] } } },
   },
