@@ -72,9 +72,15 @@ export function sendableContact(dialCode: string, mobileNumber: string): string 
 // ----- e-mail -----
 
 // Letters and digits of any script count as atom and label characters (international addresses).
-const ATOM = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~\-\p{L}\p{M}\p{N}]+$/u;
-const QUOTED = /^"(?:[\x20\x21\x23-\x5B\x5D-\x7E\p{L}\p{M}\p{N}]|\\[\x20-\x7E])*"$/u;
-const LABEL = /^[A-Za-z0-9\p{L}\p{M}\p{N}](?:[A-Za-z0-9\-\p{L}\p{M}\p{N}]{0,61}[A-Za-z0-9\p{L}\p{M}\p{N}])?$/u;
+// Made at the first check, not when start-up loads this module: patterns with Unicode classes
+// take a slow phone milliseconds to build.
+let scriptPatterns: { atom: RegExp; quoted: RegExp; label: RegExp } | undefined;
+const anyScript = () =>
+  (scriptPatterns ??= {
+    atom: /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~\-\p{L}\p{M}\p{N}]+$/u,
+    quoted: /^"(?:[\x20\x21\x23-\x5B\x5D-\x7E\p{L}\p{M}\p{N}]|\\[\x20-\x7E])*"$/u,
+    label: /^[A-Za-z0-9\p{L}\p{M}\p{N}](?:[A-Za-z0-9\-\p{L}\p{M}\p{N}]{0,61}[A-Za-z0-9\p{L}\p{M}\p{N}])?$/u,
+  });
 const IPV4 = /^(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(?:\.(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 const HEX_GROUP = /^[0-9A-Fa-f]{1,4}$/;
 
@@ -97,8 +103,9 @@ function isIpv6(text: string): boolean {
 
 function validLocalPart(local: string): boolean {
   if (local.length === 0 || local.length > 64) return false;
-  if (local.startsWith('"')) return QUOTED.test(local);
-  return local.split('.').every((atom) => ATOM.test(atom));
+  const { atom, quoted } = anyScript();
+  if (local.startsWith('"')) return quoted.test(local);
+  return local.split('.').every((part) => atom.test(part));
 }
 
 function validDomain(domain: string): boolean {
@@ -108,7 +115,8 @@ function validDomain(domain: string): boolean {
     return literal.startsWith('IPv6:') ? isIpv6(literal.slice(5)) : IPV4.test(literal);
   }
   const labels = domain.split('.');
-  if (labels.length < 2 || !labels.every((label) => LABEL.test(label))) return false;
+  const { label } = anyScript();
+  if (labels.length < 2 || !labels.every((part) => label.test(part))) return false;
   return !/^\d+$/.test(labels[labels.length - 1]);
 }
 
