@@ -1,6 +1,7 @@
 // `npm run bench:speedtest`: the web speed-test engine in the system Chromium, against a stand-in
 // speed-test server behind a token-bucket relay on 127.0.0.1 (relay.ts: small buckets, half the
-// round trip each way, a new connection's first bytes held one round trip, a jittery line too).
+// round trip each way, a new connection's first bytes held one round trip, a jittery line too),
+// each relay in a process of its own (bench_relay_process.ts).
 // First the relay itself is calibrated with a plain transfer each way, timed where the bytes arrive.
 // Then, for each line, two tests in a row of the engine alone (its exact figures, its latency, the
 // upload direction's idle time on the relay) and two driven from the app's speed-test screen (the
@@ -15,11 +16,12 @@
 // BENCH_LINES=2 runs only the second line (1-based, comma-separated); BENCH_SCREEN=0 skips the app;
 // BENCH_TRACE=1 prints each upload request and the line's idle stretches, and the download as the
 // engine read it beside what the relay wrote in the same stretch; BENCH_PROCS=1 the CPU of
-// each browser thread during each test.
+// each browser thread during each test; BENCH_PROFILE=<dir> attaches DevTools to the screen's browser
+// (port PORT_B + 2) and writes a trace of each screen test there: for finding costs, not measuring them.
 
 import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
@@ -27,11 +29,12 @@ import { join, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import { build, preview } from 'vite';
 import { startStandIn } from '../stand-in/server.ts';
-import { startRelay, type Relay, type RelayLine } from '../stand-in/speedtest/relay.ts';
+import type { RelayLine } from '../stand-in/speedtest/relay.ts';
 import { speedTestServersOf } from '../stand-in/speedtest/servers.ts';
 import { MIN_PHASE_MS, MIN_TRANSFER_BYTES } from '../src/platform/speed_test.ts';
 import { UPLOAD_ROUND_TRIPS } from '../src/platform/speedtest/web_engine.ts';
 import { storageEntries } from '../tests/e2e/support/phone.ts';
+import { startRelayProcess, type RelayProcess, type RelaySnapshot } from './bench_relay_process.ts';
 import { chromiumPath } from './chromium_path.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -57,6 +60,8 @@ const LATENCY_TOLERANCE_MS = 3;
 const CORES_LIMIT = 0.25;
 const IDLE_CORES_LIMIT = 0.02;
 const IDLE_SECONDS = 10;
+const PROFILE_DIR = process.env.BENCH_PROFILE;
+const DEVTOOLS_PORT = PORT_B + 2;
 const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 interface Measured {
@@ -210,7 +215,7 @@ async function startSink(): Promise<{ server: Server; port: number; lastUpload: 
 /** Megabits per second each way through a relay of `line`, as a plain client and server see them. */
 async function calibrate(line: RelayLine): Promise<{ down: number; up: number }> {
   const sink = await startSink();
-  const relay = await startRelay(sink.port, line);
+  const relay = await startRelayProcess(sink.port, line);
   const port = Number(new URL(relay.url).port);
   // About 2 s each way.
   const downBytes = Math.round(bytesPerSecond(line.downMbps) * 2);
@@ -240,10 +245,10 @@ async function calibrate(line: RelayLine): Promise<{ down: number; up: number }>
 // ----- the browser, and how its pages report -----
 
 /** A Chromium of its own at the phone's size, opening `url`, with nothing attached to it. */
-function launchChromium(url: string): { stop(): Promise<void> } {
+function launchChromium(url: string, devtools = false): { stop(): Promise<void> } {
   const profile = mkdtempSync(join(tmpdir(), 'speed-bench-chromium-'));
   const child = spawn(chromiumPath(), [
-    '--headless', '--no-sandbox', ...BROWSER_ARGS, '--window-size=390,844', '--force-device-scale-factor=2', `--user-data-dir=${profile}`, url,
+    '--headless', '--no-sandbox', ...BROWSER_ARGS, ...(devtools ? [`--remote-debugging-port=${DEVTOOLS_PORT}`] : []), '--window-size=390,844', '--force-device-scale-factor=2', `--user-data-dir=${profile}`, url,
   ], { stdio: 'ignore' });
   return {
     stop: async () => {
@@ -376,6 +381,33 @@ function ticksByThread(): Record<string, number> {
   return out;
 }
 
+/** What BENCH_PROFILE traces: the renderer's frames (style, layout, paint, raster, compositing) and its JavaScript's samples. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink', 'cc', 'viz',
+  'toplevel', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'benchmark', 'gpu',
+];
+
+/** Runs `run`; with BENCH_PROFILE, with the browser traced the while into <dir>/<name>.json. */
+async function traced<T>(name: string, run: () => Promise<T>): Promise<T> {
+  if (!PROFILE_DIR) return run();
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${DEVTOOLS_PORT}`);
+  const cdp = await browser.newBrowserCDPSession();
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES }, transferMode: 'ReportEvents' });
+  try {
+    return await run();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    writeFileSync(join(PROFILE_DIR, `${name}.json`), JSON.stringify({ traceEvents: events }));
+    await browser.close();
+  }
+}
+
 /** What a page posts of its errors. */
 const REPORT_ERRORS = (control: string, target = 'window') => `
   ${target}.addEventListener('error', (e) => fetch(${JSON.stringify(control)} + 'error', { method: 'POST', body: String(e.message) }));
@@ -453,7 +485,7 @@ for (;;) {
 }
 
 /** Milliseconds the relay's upload direction sat empty within [from, to] (epoch milliseconds). */
-function idleWithin(relay: Relay, from: number, to: number): number {
+function idleWithin(relay: RelaySnapshot, from: number, to: number): number {
   const offset = performance.timeOrigin;
   let ms = 0;
   for (const stretch of relay.idle.up) ms += Math.max(0, Math.min(to, stretch.to + offset) - Math.max(from, stretch.from + offset));
@@ -461,7 +493,7 @@ function idleWithin(relay: Relay, from: number, to: number): number {
 }
 
 /** The download phase as the engine read it and as the relay wrote it, over the same stretch. */
-function traceDownload(relay: Relay, line: RelayLine, measured: Measured): void {
+function traceDownload(relay: RelaySnapshot, line: RelayLine, measured: Measured): void {
   const reads = measured.reads.filter(([at, n]) => n > 0 && at <= measured.downloadAt);
   if (reads.length < 2) return;
   const offset = performance.timeOrigin;
@@ -491,11 +523,12 @@ function traceDownload(relay: Relay, line: RelayLine, measured: Measured): void 
   console.log(`  relay per 100 ms (% off the rate): ${perTenth.join(' ')}`);
 }
 
-async function runEngine(control: Control, relay: Relay, line: RelayLine) {
-  const before = { ...relay.forwarded };
-  const measured = await control.run<Measured>({ do: 'test', server: relay.url });
+async function runEngine(control: Control, relayProcess: RelayProcess, line: RelayLine) {
+  const before = (await relayProcess.snapshot()).forwarded;
+  const measured = await control.run<Measured>({ do: 'test', server: relayProcess.url });
   if (measured.error) throw new Error(`The engine failed: ${measured.error}`);
   const { cores, wallSeconds } = coresBetween(control.marks);
+  const relay = await relayProcess.snapshot();
   const forwarded = { down: relay.forwarded.down - before.down, up: relay.forwarded.up - before.up };
   const firstSend = measured.trace.find((t) => t.bytes > 1)?.sent ?? measured.downloadAt;
   if (process.env.BENCH_TRACE === '1') {
@@ -646,10 +679,10 @@ async function main(): Promise<void> {
   const records = () => standIn.requests().filter((r) => r.method === 'POST' && r.rawPath.endsWith('record_speed_test')).map((r) => r.body as Record<string, unknown>);
 
   /** Runs `steps` with a browser on `url`, its pages reporting to a control of their own. */
-  async function withBrowser(url: (control: Control) => Promise<string>, steps: (control: Control) => Promise<void>): Promise<void> {
+  async function withBrowser(url: (control: Control) => Promise<string>, steps: (control: Control) => Promise<void>, devtools = false): Promise<void> {
     const control = new Control();
     await control.listen();
-    const browser = launchChromium(await url(control));
+    const browser = launchChromium(await url(control), devtools);
     try {
       await Promise.race([control.ready, new Promise((_, fail) => setTimeout(() => fail(new Error('The page never asked for a step')), 90_000))]);
       await steps(control);
@@ -666,7 +699,7 @@ async function main(): Promise<void> {
   try {
     await withBrowser(async () => `http://127.0.0.1:${ENGINE_PAGE_PORT}/`, async (control) => {
       for (const line of LINES) {
-        const relay = await startRelay(serverPort, line);
+        const relay = await startRelayProcess(serverPort, line, process.env.BENCH_TRACE === '1');
         try {
           for (let i = 0; i < TESTS_PER_LINE; i++) engineRuns.push({ line, ...(await runEngine(control, relay, line)) });
         } finally {
@@ -683,16 +716,18 @@ async function main(): Promise<void> {
         };
         await rest();
         for (const line of LINES) {
-          const relay = await startRelay(serverPort, line);
+          const relay = await startRelayProcess(serverPort, line);
           relayUrl = relay.url;
           try {
-            for (let i = 0; i < TESTS_PER_LINE; i++) screenRuns.push({ line, ...(await runFromScreen(control, records)) });
+            for (let i = 0; i < TESTS_PER_LINE; i++) {
+              screenRuns.push({ line, ...(await traced(`screen-${line.downMbps}-${line.upMbps}-${i + 1}`, () => runFromScreen(control, records))) });
+            }
           } finally {
             await relay.stop();
           }
         }
         await rest();
-      });
+      }, PROFILE_DIR !== undefined);
     }
     if (errors.length) throw new Error(`Page errors: ${errors.join('; ')}`);
   } finally {

@@ -37,6 +37,13 @@ export const RELAY_BURST_MS = 4;
  * megabytes, say) stays within a bucket, as on a line.
  */
 export const RELAY_CATCH_UP_MS = 10;
+/**
+ * The upload direction makes up more: it reads only READ_AHEAD beyond its bucket, so what it
+ * releases after a stall is what the sender had already put on the line (in this machine's socket
+ * buffers), never a burst read ahead from a fast server. With 10 ms, a stall of this process
+ * over about 14 ms (the benchmark's own work beside the relay) cost a 200 Mbps upload 0.3 %.
+ */
+export const RELAY_UP_CATCH_UP_MS = 30;
 /** A queue stops reading beyond this, so a fast sender cannot fill memory. */
 const HIGH_WATER = 8 * 1024 * 1024;
 /**
@@ -157,7 +164,7 @@ function lane(from: Socket, to: Socket, options: LaneOptions): void {
 export async function startRelay(targetPort: number, line: RelayLine, random: () => number = Math.random): Promise<Relay> {
   const pacerOptions = { burstMs: RELAY_BURST_MS, catchUpMs: RELAY_CATCH_UP_MS, recordIdle: true };
   const down = new Pacer(line.downMbps, REAL_CLOCK, pacerOptions);
-  const up = new Pacer(line.upMbps, REAL_CLOCK, pacerOptions);
+  const up = new Pacer(line.upMbps, REAL_CLOCK, { ...pacerOptions, catchUpMs: RELAY_UP_CATCH_UP_MS });
   const jitter = line.jitterMs ?? 0;
   const delayMs = () => Math.max(0, line.rttMs / 2 + (random() - 0.5) * (jitter / 2));
   const forwarded = { down: 0, up: 0 };
