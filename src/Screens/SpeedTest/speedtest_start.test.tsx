@@ -114,3 +114,58 @@ describe('the meter', () => {
     expect(within(meter).queryAllByTestId('speed-pointer')).toHaveLength(pointers);
   });
 });
+
+describe('the meter\'s ring from one reading to the next', () => {
+  const testing = (currentSpeed: number, isDownload = true) => ({ currentSpeed, isDownload, isTesting: true, downloadSpeed: 0, uploadSpeed: 0 });
+  const finished = { currentSpeed: 198.6, isDownload: false, isTesting: false, downloadSpeed: 250, uploadSpeed: 198.6 };
+  const ring = () => screen.getByTestId('speed-meter').querySelector('g[transform="rotate(90)"]')!;
+  const pieces = () => [...ring().querySelectorAll('path')];
+  // The page of tests has no animations: each glide is stood in for, to be looked at and ended by hand.
+  let glides: { keyframes: Keyframe[]; options: KeyframeAnimationOptions; animation: { onfinish: (() => void) | null; cancel: () => void } }[];
+  beforeEach(() => {
+    glides = [];
+    Element.prototype.animate = function (keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+      const animation = { onfinish: null, cancel: vi.fn() };
+      glides.push({ keyframes, options, animation });
+      return animation as unknown as Animation;
+    } as typeof Element.prototype.animate;
+  });
+  afterEach(() => {
+    delete (Element.prototype as Partial<Element>).animate;
+  });
+
+  it.each<[string, Parameters<typeof SpeedTestMeter>[0], Parameters<typeof SpeedTestMeter>[0], [string, string, string] | null]>([
+    ['a reading that grows: the unfilled ring turns from the old reading to the new', testing(37.5), testing(62.3), ['#EDF2FD', 'rotate(135.000deg)', 'rotate(224.280deg)']],
+    ['a reading that falls: the filled colour turns back', testing(62.3, false), testing(48.1, false), ['#00B7AB', 'rotate(224.280deg)', 'rotate(173.160deg)']],
+    ['a new hundred: the new ring at once', testing(97.5), testing(103), null],
+    ['a change over half the ring: the sections glide themselves', testing(10), testing(70), null],
+    ['a piece that would pass the ring\'s end: the same', testing(80), testing(99), null],
+    ['the test\'s end: the same', testing(198.6, false), finished, null],
+    ['a test\'s start: the same', finished, testing(0), null],
+  ])('%s', (_name, before, after, glide) => {
+    const { rerender } = render(<SpeedTestMeter {...before} />);
+    rerender(<SpeedTestMeter {...after} />);
+    // The ring stands at the new reading at once: at rest it is the ring without a glide.
+    if (after.isTesting) expect(ring().querySelector('circle')!.getAttribute('stroke-dasharray')).toBe(`${after.currentSpeed % 100} 100`);
+    expect(pieces().map((p) => p.getAttribute('fill'))).toEqual(glide ? [glide[0]] : []);
+    expect(glides.map((g) => [g.keyframes.map((k) => k.transform), g.options.duration, g.options.easing])).toEqual(glide ? [[glide.slice(1), 150, 'linear']] : []);
+  });
+
+  it('keeps one glide through a render that changes nothing, and leaves when it has ended', () => {
+    const { rerender } = render(<SpeedTestMeter {...testing(25)} />);
+    rerender(<SpeedTestMeter {...testing(30)} />);
+    const [piece] = pieces();
+    rerender(<SpeedTestMeter {...testing(30)} />);
+    expect(pieces()).toEqual([piece]);
+    expect(glides).toHaveLength(1);
+    act(() => glides[0].animation.onfinish!());
+    expect(pieces()).toEqual([]);
+    expect(ring().querySelector('circle')!.getAttribute('stroke-dasharray')).toBe('30 100');
+    // The next reading glides anew; one that comes before a glide's end cuts it short.
+    rerender(<SpeedTestMeter {...testing(33)} />);
+    rerender(<SpeedTestMeter {...testing(31)} />);
+    expect(glides).toHaveLength(3);
+    expect(glides[1].animation.cancel).toHaveBeenCalled();
+    expect(pieces()).toHaveLength(1);
+  });
+});
