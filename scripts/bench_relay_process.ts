@@ -26,10 +26,16 @@ type Answer =
   | { stopped: true }
   | { error: string };
 
+const running = new Set<number>();
+
+/** The process ids of the relays running now. */
+export const relayPids = (): number[] => [...running];
+
 /** Starts a relay to `targetPort` in a child process; `writes` keeps each write to the client (for a trace). */
 export async function startRelayProcess(targetPort: number, line: RelayLine, writes = false): Promise<RelayProcess> {
   // tsx's loader comes with the arguments node was started with.
   const child: ChildProcess = fork(fileURLToPath(import.meta.url), ['--relay-child'], { execArgv: process.execArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  if (child.pid !== undefined) running.add(child.pid);
   const answers: Answer[] = [];
   let waiting: { resolve: (answer: Answer) => void; reject: (error: Error) => void } | undefined;
   let ended: Error | undefined;
@@ -40,6 +46,7 @@ export async function startRelayProcess(targetPort: number, line: RelayLine, wri
     else answers.push(answer);
   });
   child.on('exit', (code) => {
+    if (child.pid !== undefined) running.delete(child.pid);
     ended = new Error(`The relay process ended (${code})`);
     waiting?.reject(ended);
     waiting = undefined;

@@ -34,7 +34,7 @@ import { speedTestServersOf } from '../stand-in/speedtest/servers.ts';
 import { MIN_PHASE_MS, MIN_TRANSFER_BYTES } from '../src/platform/speed_test.ts';
 import { UPLOAD_ROUND_TRIPS } from '../src/platform/speedtest/web_engine.ts';
 import { storageEntries } from '../tests/e2e/support/phone.ts';
-import { startRelayProcess, type RelayProcess, type RelaySnapshot } from './bench_relay_process.ts';
+import { relayPids, startRelayProcess, type RelayProcess, type RelaySnapshot } from './bench_relay_process.ts';
 import { chromiumPath } from './chromium_path.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -108,10 +108,12 @@ function descendants(): { stats: Map<number, ProcessStat>; mine: Set<number> } {
     }
   }
   const mine = new Set<number>([process.pid]);
+  // The relays' processes are the line, not the browser.
+  const relays = new Set(relayPids());
   for (let grew = true; grew;) {
     grew = false;
     for (const [pid, s] of stats) {
-      if (!mine.has(pid) && mine.has(s.ppid)) {
+      if (!mine.has(pid) && mine.has(s.ppid) && !relays.has(pid)) {
         mine.add(pid);
         grew = true;
       }
@@ -121,7 +123,10 @@ function descendants(): { stats: Map<number, ProcessStat>; mine: Set<number> } {
   return { stats, mine };
 }
 
-/** CPU seconds (user + system) of this process's descendants (the browser), those that ended included (in ours, once reaped). */
+/**
+ * CPU seconds (user + system) of this process's descendants but the relays (the browser), those
+ * that ended included (in ours, once reaped: a relay ends between lines, outside any test).
+ */
 function browserCpuSeconds(): number {
   const { stats, mine } = descendants();
   let ticks = stats.get(process.pid)?.childTicks ?? 0;
