@@ -27,6 +27,8 @@ export const IP_GEOLOCATION_PATH = '/ipgeo/json';
 export const TRACE_PATH = '/resolver/cdn-cgi/trace';
 export const MAX_DOWNLOAD_BYTES = 64 * 1024 * 1024;
 export const MAX_UPLOAD_BYTES = 64 * 1024 * 1024;
+/** How long an idle connection is kept: longer than a whole test. */
+const IDLE_CONNECTION_MS = 60_000;
 /** What a stalled server sends of a download before it falls silent. */
 export const STALL_AFTER_BYTES = 64 * 1024;
 
@@ -107,6 +109,10 @@ export class SpeedTestServerHandle {
     this.#line = line;
     this.#say = say;
     this.#server = createServer((req, res) => this.#handle(req, res));
+    // A test opens its connections before the upload's clock starts and may leave one idle for
+    // longer than Node's 5 s default; closing it then can race a body the browser is sending on
+    // it, which the browser sends again on a new connection, uncounted but on the line.
+    this.#server.keepAliveTimeout = IDLE_CONNECTION_MS;
     this.#server.on('connection', (socket) => {
       // Small answers go out at once: the latency readings must not wait for Nagle.
       socket.setNoDelay(true);
