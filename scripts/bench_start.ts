@@ -6,8 +6,17 @@
 // screen's content (not the splash), both ratios, the gzipped JavaScript fetched before it, and the
 // app's timeline: when the session request leaves, when the route code and the fonts arrive.
 //
+// The app is built and served as `npm start` serves it: the stand-in admits the app page's origin
+// (the simulated phone's device-page connection), and without a ".env" the same made-up token is
+// handed to the stand-in and the build.
+//
 // Ports through the environment (0, the default, takes free ones): BENCH_STAND_IN_PORT, and
-// BENCH_PAGE_PORT for the first of three consecutive ports of the app, bare and floor pages.
+// BENCH_PAGE_PORT for the first of three consecutive ports of the app, bare and floor pages (four
+// with a baseline). BENCH_BASELINE, the folder of another checkout of the app, builds that one too
+// and loads it in turn with the others, so that two versions are compared on the same machine.
+// BENCH_JS_FLAGS passes V8 flags to the browser: "--no-enable-lazy-source-positions" takes away
+// the re-parsing of whole chunks for the call stacks the bench's DevTools connection records
+// (nearly 100 ms per page at 4x), which a phone without DevTools never does.
 
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -17,7 +26,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { startStandIn } from '../stand-in/server.ts';
+import { settingsFromEnv, startStandIn } from '../stand-in/server.ts';
+import { envFileText, issueTokenHandOver } from './issue_token.mjs';
 import { chromiumPath } from './chromium_path.ts';
 import { median } from '../src/toolkit/median.ts';
 
@@ -67,7 +77,7 @@ main();
 `,
 };
 
-async function buildReferencePage(name: string, entry: string): Promise<string> {
+async function buildReferencePage(name: string, entry: string, outDir: string): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), `${name}-react-`));
   mkdirSync(join(dir, 'src'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Bare</title></head><body><div id="root"></div><script type="module" src="/src/main.jsx"></script></body></html>');
@@ -75,17 +85,15 @@ async function buildReferencePage(name: string, entry: string): Promise<string> 
   await build({
     root: dir, configFile: false, logLevel: 'warn', plugins: [react()],
     resolve: { alias: { react: join(root, 'node_modules/react'), 'react-dom': join(root, 'node_modules/react-dom') } },
-    build: { outDir: join(dir, 'dist') },
+    build: { outDir, emptyOutDir: true },
   });
-  return join(dir, 'dist');
+  rmSync(dir, { recursive: true, force: true });
 }
 
-async function buildApp(standInUrl: string): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'quorvanta-bench-'));
+async function buildApp(appRoot: string, standInUrl: string, outDir: string): Promise<void> {
   process.env.VITE_BACKEND_BASE_URL = `${standInUrl}/app/`;
   process.env.VITE_STAND_IN_URL = standInUrl;
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  return outDir;
+  await build({ root: appRoot, configFile: join(appRoot, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
 interface Sample {
@@ -106,9 +114,25 @@ const READY = {
   bare: 'main h1',
   floor: 'main h1',
   app: '[data-route="/signUp"] :is(h1, h2, p, button, img, svg, input)',
+  baseline: '[data-route="/signUp"] :is(h1, h2, p, button, img, svg, input)',
 };
 
 type PageName = keyof typeof READY;
+
+/**
+ * Waits for the stamps through the page's own promise. Not Playwright's waitForFunction: that
+ * first evaluates Playwright's injected script (over 300 KB) in the page, a main-thread task of
+ * some 70 ms at the bench's CPU slowdown in the middle of the load being measured.
+ */
+async function painted(cdp: import('@playwright/test').CDPSession): Promise<void> {
+  const until = Date.now() + 60_000;
+  while (Date.now() < until) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__firstContentPainted', awaitPromise: true, returnByValue: true });
+    if (result.value === true) return;
+    await new Promise((done) => setTimeout(done, 10));
+  }
+  throw new Error('The first screen was not painted within 60 s');
+}
 
 async function load(browser: import('@playwright/test').Browser, url: string, selector: string): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
@@ -131,6 +155,8 @@ async function load(browser: import('@playwright/test').Browser, url: string, se
   // message posted from the frame's callback runs after the frame is painted. A plain string:
   // the runner's compiled functions carry helpers the page does not have.
   await page.addInitScript(`(() => {
+    let painted;
+    window.__firstContentPainted = new Promise((done) => { painted = done; });
     const check = () => {
       if (window.__firstContentDom === undefined && document.querySelector(${JSON.stringify(selector)})) {
         window.__firstContentDom = performance.now();
@@ -138,6 +164,7 @@ async function load(browser: import('@playwright/test').Browser, url: string, se
         channel.port1.onmessage = () => {
           window.__firstContent = performance.now();
           window.__firstContentWall = Date.now();
+          painted(true);
         };
         channel.port2.postMessage(0);
         return;
@@ -147,7 +174,7 @@ async function load(browser: import('@playwright/test').Browser, url: string, se
     requestAnimationFrame(check);
   })()`);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction('window.__firstContent !== undefined', undefined, { timeout: 60_000 });
+  await painted(cdp);
   const { ms, domMs, wall, resources } = (await page.evaluate(`({
     ms: window.__firstContent,
     domMs: window.__firstContentDom,
@@ -171,53 +198,72 @@ async function load(browser: import('@playwright/test').Browser, url: string, se
 }
 
 async function main(): Promise<void> {
-  const standIn = await startStandIn({ port: STAND_IN_PORT, settings: { quiet: true } });
-  const appDir = await buildApp(standIn.url);
+  const baselineRoot = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : undefined;
+  // The app's folders exist before its servers start, and the servers before the stand-in: it
+  // admits the app pages' origins, as `npm start` has it admit the app's.
+  const appDirs: Partial<Record<PageName, string>> = { app: mkdtempSync(join(tmpdir(), 'quorvanta-bench-')) };
+  if (baselineRoot) appDirs.baseline = mkdtempSync(join(tmpdir(), 'quorvanta-bench-baseline-'));
+  const referenceDirs: Partial<Record<PageName, string>> = {};
+  const pages: PageName[] = baselineRoot ? ['bare', 'floor', 'baseline', 'app'] : ['bare', 'floor', 'app'];
+  const servers: Partial<Record<PageName, { url: string; server: Server }>> = {};
+  const portOf = { app: 0, bare: 1, floor: 2, baseline: 3 } as const;
+  for (const name of pages) {
+    const dir = appDirs[name] ?? mkdtempSync(join(tmpdir(), `${name}-react-dist-`));
+    if (!appDirs[name]) referenceDirs[name] = dir;
+    servers[name] = await serve(dir, PAGE_PORT && PAGE_PORT + portOf[name]);
+  }
+  const appOrigins = Object.entries(servers)
+    .filter(([name]) => appDirs[name as PageName])
+    .flatMap(([, s]) => [new URL(s.url).origin, new URL(s.url).origin.replace('127.0.0.1', 'localhost')]);
+  const handOver = issueTokenHandOver(envFileText(join(root, '.env')), process.env);
+  Object.assign(process.env, handOver);
+  const standIn = await startStandIn({ port: STAND_IN_PORT, settings: { quiet: true, ...settingsFromEnv(handOver), appOrigins } });
   const clientKind = process.env.VITE_CLIENT_KIND?.trim() || 'android';
-  const referenceDirs = {
-    bare: await buildReferencePage('bare', REFERENCE_ENTRIES.bare),
-    floor: await buildReferencePage('floor', REFERENCE_ENTRIES.floor(standIn.url, clientKind)),
-  };
-  const servers = {
-    app: await serve(appDir, PAGE_PORT),
-    bare: await serve(referenceDirs.bare, PAGE_PORT && PAGE_PORT + 1),
-    floor: await serve(referenceDirs.floor, PAGE_PORT && PAGE_PORT + 2),
-  };
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.env.BENCH_JS_FLAGS ? [`--js-flags=${process.env.BENCH_JS_FLAGS}`] : [])],
   });
-  const pages: PageName[] = ['bare', 'floor', 'app'];
-  const samples: Record<PageName, Sample[]> = { bare: [], floor: [], app: [] };
-  const loadAt = { start: uptime(), end: '' };
+  const samples: Record<PageName, Sample[]> = { bare: [], floor: [], app: [], baseline: [] };
+  const loadAt = { start: '', end: '' };
   try {
-    // One warm-up each, then alternate so all three see the same machine.
-    for (const name of pages) await load(browser, servers[name].url, READY[name]);
+    await buildApp(root, standIn.url, appDirs.app!);
+    if (baselineRoot) await buildApp(baselineRoot, standIn.url, appDirs.baseline!);
+    await buildReferencePage('bare', REFERENCE_ENTRIES.bare, referenceDirs.bare!);
+    await buildReferencePage('floor', REFERENCE_ENTRIES.floor(standIn.url, clientKind), referenceDirs.floor!);
+    loadAt.start = uptime();
+    // One warm-up each, then alternate so all pages see the same machine.
+    for (const name of pages) await load(browser, servers[name]!.url, READY[name]);
     for (let i = 0; i < LOADS; i++) {
-      for (const name of pages) samples[name].push(await load(browser, servers[name].url, READY[name]));
+      for (const name of pages) samples[name].push(await load(browser, servers[name]!.url, READY[name]));
     }
     loadAt.end = uptime();
   } finally {
     await browser.close();
     for (const { server } of Object.values(servers)) server.close();
     await standIn.stop();
-    rmSync(appDir, { recursive: true, force: true });
-    for (const dir of Object.values(referenceDirs)) rmSync(resolve(dir, '..'), { recursive: true, force: true });
+    for (const dir of [...Object.values(appDirs), ...Object.values(referenceDirs)]) rmSync(dir, { recursive: true, force: true });
   }
   const mid = (name: PageName, pick: (s: Sample) => number) => median(samples[name].map(pick));
   const ms = (value: number) => (Number.isNaN(value) ? '—' : value.toFixed(0));
   const kb = (bytes: number) => (bytes / 1024).toFixed(1);
   const floorMs = mid('floor', (s) => s.ms);
   const bareMs = mid('bare', (s) => s.ms);
-  const appMs = mid('app', (s) => s.ms);
   console.log(`\nFirst paint of the first screen, ${LOADS} loads each, 390x844, ${CPU_SLOWDOWN}x CPU slowdown (median ms after navigation start)\n`);
   console.log('| page | first paint | content in DOM | gzipped JS before it (KB) | session request leaves | code after the entry arrived | fonts arrived |');
   console.log('|---|---|---|---|---|---|---|');
-  const label: Record<PageName, string> = { bare: 'bare Vite + React', floor: 'floor (bare + awaited session start)', app: 'Quorvanta welcome screen' };
+  const label: Record<PageName, string> = {
+    bare: 'bare Vite + React',
+    floor: 'floor (bare + awaited session start)',
+    baseline: `baseline welcome screen (${baselineRoot})`,
+    app: 'Quorvanta welcome screen',
+  };
   for (const name of pages) {
     console.log(`| ${label[name]} | ${ms(mid(name, (s) => s.ms))} | ${ms(mid(name, (s) => s.domMs))} | ${kb(mid(name, (s) => s.jsGzipBytes))} | ${ms(mid(name, (s) => s.sessionSent))} | ${ms(mid(name, (s) => s.routeCodeArrived))} | ${ms(mid(name, (s) => s.fontsArrived))} |`);
   }
-  console.log(`\nwelcome / floor: ${(appMs / floorMs).toFixed(2)}x    welcome / bare: ${(appMs / bareMs).toFixed(2)}x`);
+  for (const name of pages.filter((n) => appDirs[n])) {
+    const appMs = mid(name, (s) => s.ms);
+    console.log(`\n${name === 'app' ? 'welcome' : 'baseline'} / floor: ${(appMs / floorMs).toFixed(2)}x    ${name === 'app' ? 'welcome' : 'baseline'} / bare: ${(appMs / bareMs).toFixed(2)}x`);
+  }
   console.log(`machine load: ${loadAt.start} (start), ${loadAt.end} (end)`);
 }
 
