@@ -131,17 +131,7 @@ let startUpModules: Set<string> | undefined;
  */
 function startUpChunk(id: string, context: { getModuleInfo: (id: string) => { importedIds: readonly string[] } | null }): string | null {
   if (!startUpModules) {
-    const getModuleInfo = (module: string) => context.getModuleInfo(module);
-    const closure = (from: string[]) => {
-      const seen = new Set<string>();
-      const visit = (module: string) => {
-        if (seen.has(module)) return;
-        seen.add(module);
-        for (const next of getModuleInfo(module)?.importedIds ?? []) visit(next);
-      };
-      from.forEach(visit);
-      return seen;
-    };
+    const closure = (from: string[]) => reachable(from, (module) => context.getModuleInfo(module)?.importedIds ?? []);
     const at = (path: string) => `${import.meta.dirname}/src/${path}`;
     const entry = closure([at('main.tsx')]);
     startUpModules = new Set([...closure([at('app_start.tsx'), at('Screens/SignUp/signup.tsx')])].filter((module) => !entry.has(module)));
@@ -155,14 +145,23 @@ const isStartUpChunk = (chunk: OutputChunk) => chunk.moduleIds.some((id) => id.e
 
 /** The chunks `isRoot` picks with the chunks they import, as far as `follow` allows. */
 function withImports(chunks: Map<string, OutputChunk>, isRoot: (chunk: OutputChunk) => boolean, follow = (_chunk: OutputChunk) => true): Set<string> {
+  const followed = (name: string) => {
+    const chunk = chunks.get(name);
+    return chunk !== undefined && follow(chunk);
+  };
+  const roots = [...chunks.values()].filter(isRoot).map((chunk) => chunk.fileName).filter(followed);
+  return reachable(roots, (name) => chunks.get(name)!.imports.filter(followed));
+}
+
+/** Every name reachable from `from` through `next`, `from` included. */
+function reachable(from: readonly string[], next: (name: string) => readonly string[]): Set<string> {
   const seen = new Set<string>();
   const visit = (name: string) => {
-    const chunk = chunks.get(name);
-    if (!chunk || seen.has(name) || !follow(chunk)) return;
+    if (seen.has(name)) return;
     seen.add(name);
-    chunk.imports.forEach(visit);
+    next(name).forEach(visit);
   };
-  for (const chunk of chunks.values()) if (isRoot(chunk)) visit(chunk.fileName);
+  from.forEach(visit);
   return seen;
 }
 
