@@ -256,11 +256,17 @@ export const DEVICE_PAGE_HTML = `<!doctype html>
   fetch('/device/routers').then(function (r) { return r.json(); }).then(function (a) { routers = a.routerMacs || []; fillRouters(); })
     .catch(function () { fillRouters(); });
   loadPhones();
-  fetch('/device/state').then(function (r) { return r.json(); }).then(function (a) {
-    if (a.state) { state = a.state; render(); }
-    text($('status'), a.phones ? 'App connected.' : 'Waiting for the app to connect...');
-  });
+  function loadState() {
+    fetch('/device/state').then(function (r) { return r.json(); }).then(function (a) {
+      if (a.state) { state = a.state; render(); }
+      text($('status'), a.phones ? 'App connected.' : 'Waiting for the app to connect...');
+    }).catch(function () {});
+  }
+  loadState();
   var events = new EventSource('/device/events');
+  // An app that connected between the first look and this stream's start sent its report to no
+  // one: look again once the stream is open.
+  events.onopen = loadState;
   events.addEventListener('state', function (e) {
     try { state = JSON.parse(e.data); } catch (err) { return; }
     text($('status'), 'App connected. Last report ' + new Date().toLocaleTimeString() + '.');

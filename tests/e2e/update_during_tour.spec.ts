@@ -59,8 +59,10 @@ test('a tour due while "Update Available" asks waits for the answer', async ({ p
   });
   await publishNewerBuild(page);
   const app = await openApp(page, { user: 'owner' });
-  await expect(page.getByRole('main', { name: 'Homepage' })).toBeVisible();
+  // The answer is at once, so the dialog may come before home: home then lies beneath it, out of
+  // the accessibility tree while the dialog is modal.
   await expect(updateDialog(page)).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Homepage', includeHidden: true })).toBeVisible();
 
   const loaded = page.waitForResponse('**/assets/driver.js-*.js');
   tourCode.open();
