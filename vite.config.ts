@@ -6,7 +6,7 @@ import { appEnvFile, envFileText } from './scripts/issue_token.mjs';
 type OutputChunk = Rollup.OutputChunk;
 
 export default defineConfig({
-  plugins: [react(), firstScreenPreloads()],
+  plugins: [react(), firstScreenPreloads(), prerenderedWelcome()],
   // The app's environment file (".env", key GITHUB_TOKEN) is shipped with the app, as on the phone.
   // Only that key is taken; the file itself is never committed. Without it, the made-up token
   // `npm start` hands over stands in.
@@ -20,7 +20,7 @@ export default defineConfig({
     // read and parsed on every start, though a browser that takes woff2 never uses them.
     assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
     modulePreload: { resolveDependencies: preloadedDependencies },
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: startUpChunk, includeDependenciesRecursively: false }] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: startUpChunk, debugName: 'start-up', includeDependenciesRecursively: false }] } } },
   },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: false },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
@@ -120,28 +120,33 @@ function firstScreenPreloads(): Plugin {
   };
 }
 
-// The modules of the start-up chunk, found once per build.
-let startUpModules: Set<string> | undefined;
+// The modules of the two start-up chunks, found once per build.
+let startUpModules: Map<string, string> | undefined;
 
 /**
- * One chunk, besides the entry, for the rest of start-up and the welcome screen with all they
- * import: each chunk costs the main thread tasks of its own (its answer, its compiling, its style
- * sheet), which on a slow phone add up to more than a signed-in start saves by not fetching the
- * welcome screen's few kilobytes. What the entry imports stays in the entry's chunks.
+ * Two chunks, besides the entry: start-up's steps (no React), evaluated while the session start
+ * is out, and the first render's code (React, the root and the welcome screen with all they
+ * import), evaluated once the steps have chosen the first route, behind the welcome screen's
+ * ready-made markup. One chunk each: each chunk costs the main thread tasks of its own (its
+ * answer, its compiling, its style sheet), which on a slow phone add up to more than a signed-in
+ * start saves by not fetching the welcome screen's few kilobytes. What the entry imports stays in
+ * the entry's chunks, what the steps import in theirs.
  */
 function startUpChunk(id: string, context: { getModuleInfo: (id: string) => { importedIds: readonly string[] } | null }): string | null {
   if (!startUpModules) {
     const closure = (from: string[]) => reachable(from, (module) => context.getModuleInfo(module)?.importedIds ?? []);
     const at = (path: string) => `${import.meta.dirname}/src/${path}`;
     const entry = closure([at('main.tsx')]);
-    startUpModules = new Set([...closure([at('app_start.tsx'), at('Screens/SignUp/signup.tsx')])].filter((module) => !entry.has(module)));
+    const steps = [...closure([at('app_steps.ts')])].filter((module) => !entry.has(module));
+    const render = [...closure([at('app_start.tsx'), at('Screens/SignUp/signup.tsx')])].filter((module) => !entry.has(module));
+    startUpModules = new Map([...render.map((module) => [module, 'app_start'] as const), ...steps.map((module) => [module, 'app_steps'] as const)]);
   }
-  return startUpModules.has(id) ? 'app_start' : null;
+  return startUpModules.get(id) ?? null;
 }
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-const isStartUpChunk = (chunk: OutputChunk) => chunk.moduleIds.some((id) => id.endsWith('/src/app_start.tsx'));
+const isStartUpChunk = (chunk: OutputChunk) => chunk.moduleIds.some((id) => /\/src\/app_(start\.tsx|steps\.ts)$/.test(id));
 
 /** The chunks `isRoot` picks with the chunks they import, as far as `follow` allows. */
 function withImports(chunks: Map<string, OutputChunk>, isRoot: (chunk: OutputChunk) => boolean, follow = (_chunk: OutputChunk) => true): Set<string> {
@@ -178,4 +183,46 @@ function chunksBeforeFirstPaint(chunks: Map<string, OutputChunk>): Set<string> {
  */
 function preloadedDependencies(file: string, deps: string[]): string[] {
   return FIRST_SCREEN_CHUNKS.test('/' + file) ? deps.filter((dep) => dep.endsWith('.css')) : deps;
+}
+
+/**
+ * In a build, the page carries the welcome screen's markup as the app's first render draws it at
+ * the design size (rendered here in Node through Vite), in a template the entry shows once
+ * start-up has chosen the welcome route (src/prerendered_welcome.ts).
+ */
+function prerenderedWelcome(): Plugin {
+  let root = import.meta.dirname;
+  return {
+    name: 'prerendered-welcome',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const { createServer } = await import('vite');
+        const server = await createServer({
+          root,
+          configFile: `${import.meta.dirname}/vite.config.ts`,
+          server: { middlewareMode: true, hmr: false, ws: false },
+          appType: 'custom',
+          logLevel: 'error',
+          optimizeDeps: { noDiscovery: true, include: [] },
+        });
+        // The app's own start-up lines (the navigator's log) are not the build's output.
+        const log = console.log;
+        console.log = () => undefined;
+        try {
+          const { welcomeMarkup } = (await server.ssrLoadModule('/src/prerender_welcome.tsx')) as { welcomeMarkup: () => Promise<string> };
+          const { PRERENDERED_WELCOME_ID } = (await server.ssrLoadModule('/src/prerendered_welcome.ts')) as { PRERENDERED_WELCOME_ID: string };
+          const markup = await welcomeMarkup();
+          return html.replace('</body>', `<template id="${PRERENDERED_WELCOME_ID}">${markup}</template>\n</body>`);
+        } finally {
+          console.log = log;
+          await server.close();
+        }
+      },
+    },
+  };
 }

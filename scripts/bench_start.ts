@@ -3,8 +3,9 @@
 // awaits one POST of "start_session" to the stand-in, as the app's start-up must). Builds all three,
 // serves each from the same kind of static server, loads them in turn in the system Chromium at
 // 390 by 844 with a 4x CPU slowdown, and prints the median time to the first paint of the first
-// screen's content (not the splash), both ratios, the gzipped JavaScript fetched before it, and the
-// app's timeline: when the session request leaves, when the route code and the fonts arrive.
+// screen's content (not the splash), both ratios, when that content first takes input, the gzipped
+// JavaScript fetched before it, and the app's timeline: when the session request leaves, when the
+// route code and the fonts arrive.
 //
 // The app is built and served as `npm start` serves it: the stand-in admits the app page's origin
 // (the simulated phone's device-page connection), and without a ".env" the same made-up token is
@@ -101,6 +102,8 @@ interface Sample {
   ms: number;
   /** The content in the DOM (the frame before that paint). */
   domMs: number;
+  /** The first frame after that paint in which the content takes input. */
+  liveMs: number;
   jsGzipBytes: number;
   /** The app's timeline, ms after navigation start (NaN where a page has no such step). */
   sessionSent: number;
@@ -154,17 +157,29 @@ async function load(browser: import('@playwright/test').Browser, url: string, se
   // Stamps the frame in which the content is first in the page, and the paint of that frame: a
   // message posted from the frame's callback runs after the frame is painted. A plain string:
   // the runner's compiled functions carry helpers the page does not have.
+  // The frame in which the content first takes input is stamped too (the app's ready-made welcome
+  // screen takes none until React's has replaced it).
   await page.addInitScript(`(() => {
     let painted;
     window.__firstContentPainted = new Promise((done) => { painted = done; });
+    const selector = ${JSON.stringify(selector)};
+    const live = () => {
+      const content = document.querySelector(selector);
+      if (content && !content.closest('[inert]')) {
+        window.__firstLive = performance.now();
+        painted(true);
+        return;
+      }
+      requestAnimationFrame(live);
+    };
     const check = () => {
-      if (window.__firstContentDom === undefined && document.querySelector(${JSON.stringify(selector)})) {
+      if (window.__firstContentDom === undefined && document.querySelector(selector)) {
         window.__firstContentDom = performance.now();
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           window.__firstContent = performance.now();
           window.__firstContentWall = Date.now();
-          painted(true);
+          live();
         };
         channel.port2.postMessage(0);
         return;
@@ -175,12 +190,13 @@ async function load(browser: import('@playwright/test').Browser, url: string, se
   })()`);
   await page.goto(url, { waitUntil: 'commit' });
   await painted(cdp);
-  const { ms, domMs, wall, resources } = (await page.evaluate(`({
+  const { ms, domMs, liveMs, wall, resources } = (await page.evaluate(`({
     ms: window.__firstContent,
     domMs: window.__firstContentDom,
+    liveMs: window.__firstLive,
     wall: window.__firstContentWall,
     resources: performance.getEntriesByType('resource').map((r) => ({ name: r.name, type: r.initiatorType, start: r.startTime, end: r.responseEnd })),
-  })`)) as { ms: number; domMs: number; wall: number; resources: { name: string; type: string; start: number; end: number }[] };
+  })`)) as { ms: number; domMs: number; liveMs: number; wall: number; resources: { name: string; type: string; start: number; end: number }[] };
   await page.waitForTimeout(300);
   if (process.env.BENCH_DEBUG) {
     console.log(`${url} painted ${ms.toFixed(0)}, in DOM ${domMs.toFixed(0)}`);
@@ -194,7 +210,7 @@ async function load(browser: import('@playwright/test').Browser, url: string, se
   // The code fetched after the entry chunk (the route's, the app's), before the paint.
   const routeCode = before.filter((r) => r.name.endsWith('.js') && !/\/assets\/index-[^/]+\.js$/.test(r.name));
   const fonts = before.filter((r) => /\.woff2?$/.test(r.name));
-  return { ms, domMs, jsGzipBytes, sessionSent: session?.start ?? NaN, routeCodeArrived: latest(routeCode), fontsArrived: latest(fonts) };
+  return { ms, domMs, liveMs: Math.max(liveMs, ms), jsGzipBytes, sessionSent: session?.start ?? NaN, routeCodeArrived: latest(routeCode), fontsArrived: latest(fonts) };
 }
 
 async function main(): Promise<void> {
@@ -249,8 +265,8 @@ async function main(): Promise<void> {
   const floorMs = mid('floor', (s) => s.ms);
   const bareMs = mid('bare', (s) => s.ms);
   console.log(`\nFirst paint of the first screen, ${LOADS} loads each, 390x844, ${CPU_SLOWDOWN}x CPU slowdown (median ms after navigation start)\n`);
-  console.log('| page | first paint | content in DOM | gzipped JS before it (KB) | session request leaves | code after the entry arrived | fonts arrived |');
-  console.log('|---|---|---|---|---|---|---|');
+  console.log('| page | first paint | content in DOM | takes input | gzipped JS before it (KB) | session request leaves | code after the entry arrived | fonts arrived |');
+  console.log('|---|---|---|---|---|---|---|---|');
   const label: Record<PageName, string> = {
     bare: 'bare Vite + React',
     floor: 'floor (bare + awaited session start)',
@@ -258,7 +274,7 @@ async function main(): Promise<void> {
     app: 'Quorvanta welcome screen',
   };
   for (const name of pages) {
-    console.log(`| ${label[name]} | ${ms(mid(name, (s) => s.ms))} | ${ms(mid(name, (s) => s.domMs))} | ${kb(mid(name, (s) => s.jsGzipBytes))} | ${ms(mid(name, (s) => s.sessionSent))} | ${ms(mid(name, (s) => s.routeCodeArrived))} | ${ms(mid(name, (s) => s.fontsArrived))} |`);
+    console.log(`| ${label[name]} | ${ms(mid(name, (s) => s.ms))} | ${ms(mid(name, (s) => s.domMs))} | ${ms(mid(name, (s) => s.liveMs))} | ${kb(mid(name, (s) => s.jsGzipBytes))} | ${ms(mid(name, (s) => s.sessionSent))} | ${ms(mid(name, (s) => s.routeCodeArrived))} | ${ms(mid(name, (s) => s.fontsArrived))} |`);
   }
   for (const name of pages.filter((n) => appDirs[n])) {
     const appMs = mid(name, (s) => s.ms);

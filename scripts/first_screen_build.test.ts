@@ -1,6 +1,7 @@
 // The production build's start-up shape, which the first screen's speed rests on: a small entry
-// without React, one start-up chunk that holds the welcome screen, both marked for V8 to compile
-// whole as they stream in, and a first style sheet without inlined font files.
+// and start-up's steps without React, one chunk for the first render that holds React and the
+// welcome screen, all marked for V8 to compile whole as they stream in, the welcome screen's
+// markup made ahead of time in the page, and a first style sheet without inlined font files.
 
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,16 +36,28 @@ beforeAll(async () => {
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 describe('the first screen in the production build', () => {
-  it('has a small entry without React, and one start-up chunk with React and the welcome screen', () => {
+  it('has a small entry and start-up steps without React, and one chunk with React and the welcome screen', () => {
     const [entry] = linked(/^index-[\w-]+\.js$/);
-    const [startUp] = linked(/^app_start-[\w-]+\.js$/);
+    const [steps] = linked(/^app_steps-[\w-]+\.js$/);
+    const [render] = linked(/^app_start-[\w-]+\.js$/);
     expect(entry).toBeDefined();
-    expect(startUp).toBeDefined();
+    expect(steps).toBeDefined();
+    expect(render).toBeDefined();
     // Not printed: the chunks are long.
-    expect(asset(entry).includes(REACT_DOM), 'React in the entry').toBe(false);
-    expect(asset(startUp).includes(REACT_DOM), 'React in the start-up chunk').toBe(true);
-    expect(asset(startUp).includes('QUORVANTA'), 'the welcome screen in the start-up chunk').toBe(true);
+    for (const name of linked(/\.js$/).filter((file) => file !== render)) expect(asset(name).includes(REACT_DOM), `React in ${name}`).toBe(false);
+    expect(asset(render).includes(REACT_DOM), 'React in the first render chunk').toBe(true);
+    expect(asset(render).includes('QUORVANTA'), 'the welcome screen in the first render chunk').toBe(true);
     expect(named(/^signup-[\w-]+\.js$/)).toEqual([]);
+  });
+
+  it('carries the welcome screen as the app first renders it, at the design size, apart from the page', () => {
+    const template = /<template id="prerendered-welcome">(.*?)<\/template>/s.exec(html)?.[1] ?? '';
+    expect(template).toMatch(/^<div class="app-frame" style="width:390px;height:844px;--sw:1px;/);
+    expect(template).toContain('data-route="/signUp"');
+    expect(template).toContain('<h1 class="_title_');
+    expect(template).toContain('>Sign In</button>');
+    // The root still holds the splash until the entry has chosen the route.
+    expect(/<div id="root">\s*<!--[^>]*-->\s*<div style="position:fixed/.test(html)).toBe(true);
   });
 
   it('marks the code that runs before the first paint for whole compiling, and no screen that loads later', () => {

@@ -28,6 +28,7 @@ import { Tour, holdTourWhileDialogsShow } from './toolkit/tour.ts';
 import type { RouteArguments, RouteName } from './routes.ts';
 import type { InitialRoute } from './startup.ts';
 import { firstScreenCode } from './first_screens.ts';
+import { APP_SCALING } from './app_scaling.ts';
 
 // Every screen loads on first use; the first route is fetched before the first render.
 const Signup = lazyScreen(() => firstScreenCode['/signUp']().then((m) => m.Signup), 'Signup');
@@ -238,12 +239,7 @@ export function QuorvantaApp({ settings }: QuorvantaAppProps) {
         <BlocProvider key="notifications" type={NotificationSettingsBloc} create={() => new NotificationSettingsBloc()} />,
       ]}
     >
-      <ScreenUtilInit
-        minTextAdapt
-        splitScreenMode
-        fontSizeResolver="width"
-        onBuilt={checkForUpdate}
-      >
+      <ScreenUtilInit {...APP_SCALING} onBuilt={checkForUpdate}>
         <NavigatorView />
         <SnackBarHost />
       </ScreenUtilInit>

@@ -1,38 +1,35 @@
-// The rest of start-up and the first render, fetched while the session start the entry began is
-// out. Start-up's order stays: nothing here goes past the session start before it has ended.
+// The first render, once start-up's steps have chosen the first route. Its code (React, the root,
+// the welcome screen) is fetched beside the session start and evaluated only now.
 
-import { StrictMode } from 'react';
+import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { environment } from './Environment/environment.ts';
-import { installPlatform } from './platform/platform.ts';
-import { connectSimulatedPhoneToDevicePage, createSimulatedPhone, type StorageFacilities } from './platform/simulated/index.ts';
 import { attachBrowserSources } from './toolkit/back_button.ts';
 import { ToastHost } from './Components/Toaster.tsx';
 import { QuorvantaApp, prepareNavigator, preloadRoute } from './QuorvantaApp.tsx';
-import { startUp } from './startup.ts';
-import { AppSettingsModel } from './Bloc/Settings-permission/states.ts';
+import type { AppSettingsModel } from './Bloc/Settings-permission/states.ts';
+import type { StartUp } from './startup.ts';
+import { setLive } from './prerendered_welcome.ts';
 
-// In the browser the phone is simulated; the stand-in's device page drives it. Its stores are the
-// ones the entry made for the session start.
-function installBrowserPhone(facilities: StorageFacilities): void {
-  const phone = createSimulatedPhone({ packageInfo: { buildNumber: environment.installedBuildNumber } }, { facilities });
-  installPlatform(phone.platform);
-  const standInUrl = import.meta.env.VITE_STAND_IN_URL as string | undefined;
-  if (standInUrl) connectSimulatedPhoneToDevicePage(phone, standInUrl);
+/** The app's tree, as it is rendered, and as the welcome screen's markup is made ahead of time. */
+export function appTree(settings: AppSettingsModel, children?: ReactNode): ReactNode {
+  return (
+    <StrictMode>
+      <ToastHost>
+        <QuorvantaApp settings={settings} />
+        {children}
+      </ToastHost>
+    </StrictMode>
+  );
 }
 
-/** Runs start-up on from the session start `session` and renders the app. */
-export async function runApp(session: Promise<void>, facilities: StorageFacilities): Promise<void> {
-  installBrowserPhone(facilities);
-  let start;
-  try {
-    start = await startUp(session);
-  } catch (error) {
-    // Every step guards itself; should one still fail, the user gets the sign-in screen, not a blank page.
-    console.log('Start-up failed: ', String(error));
-    start = { initialRoute: '/signUp' as const, settings: AppSettingsModel.allOff };
-  }
-  const { initialRoute, settings } = start;
+/** Hands input back to the page once React's screen has replaced the ready-made one. */
+function Live({ container }: { container: HTMLElement }) {
+  useLayoutEffect(() => setLive(container, true), [container]);
+  return null;
+}
+
+/** Renders the app from start-up's outcome `start`. */
+export async function renderApp({ initialRoute, settings }: StartUp): Promise<void> {
   prepareNavigator(initialRoute);
   try {
     await preloadRoute(initialRoute);
@@ -41,11 +38,6 @@ export async function runApp(session: Promise<void>, facilities: StorageFaciliti
     console.log('First screen not preloaded: ', String(error));
   }
   attachBrowserSources(window);
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <ToastHost>
-        <QuorvantaApp settings={settings} />
-      </ToastHost>
-    </StrictMode>,
-  );
+  const container = document.getElementById('root')!;
+  createRoot(container).render(appTree(settings, <Live container={container} />));
 }

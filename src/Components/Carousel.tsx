@@ -7,8 +7,8 @@ import styles from './Carousel.module.css';
 
 export interface CarouselProps {
   slides: readonly ReactNode[];
-  /** Height in pixels. */
-  height: number;
+  /** Height in pixels, or a CSS length. */
+  height: number | string;
   /** Width of a slide as a share of the carousel's width (0 to 1). */
   slideFraction: number;
   label: string;
@@ -89,7 +89,7 @@ export function Carousel({ slides, height, slideFraction, label, onPageChanged }
     <div
       ref={viewport}
       className={styles.viewport}
-      style={{ height: `${height}px` }}
+      style={{ height: typeof height === 'number' ? `${height}px` : height }}
       role="region"
       aria-roledescription="carousel"
       aria-label={label}

@@ -3,7 +3,6 @@
 // its content indented on both sides.
 
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useScreenUtil } from '../toolkit/scaling.tsx';
 import styles from './ResponsivePage.module.css';
 
 export interface ResponsiveBox {
@@ -19,6 +18,19 @@ export function responsiveBox(available: number, minWidth: number, maxWidth: num
   return { width, left: (space - width) / 2 };
 }
 
+/**
+ * `responsiveBox` in CSS, of the frame's width: never wider than the space, at most `maxWidth`
+ * (the smallest width only ever gives way to the space, so it does not appear).
+ */
+function unmeasuredBox(maxWidth: number): { width: string; marginLeft: string } {
+  const width = `min(100%, ${maxWidth}px)`;
+  return { width, marginLeft: `calc((100% - ${width}) / 2)` };
+}
+
+function pixels(box: ResponsiveBox): { width: string; marginLeft: string } {
+  return { width: `${box.width}px`, marginLeft: `${box.left}px` };
+}
+
 export interface ResponsivePageProps {
   children?: ReactNode;
   minWidth?: number;
@@ -28,8 +40,6 @@ export interface ResponsivePageProps {
 
 export function ResponsivePage({ children, minWidth = 320, maxWidth = 480, className }: ResponsivePageProps) {
   const frame = useRef<HTMLDivElement>(null);
-  // Until the frame is measured, the screen's width stands in for the space.
-  const screenWidth = useScreenUtil().screenWidth;
   const [measured, setMeasured] = useState<number | undefined>(undefined);
 
   useLayoutEffect(() => {
@@ -43,14 +53,16 @@ export function ResponsivePage({ children, minWidth = 320, maxWidth = 480, class
     return () => observer.disconnect();
   }, []);
 
-  const box = responsiveBox(measured ?? screenWidth, minWidth, maxWidth);
+  // Until the frame is measured, CSS works the same box out from the frame's width, so the first
+  // markup is the same on every screen (the welcome screen's is made ahead of time).
+  const box = measured === undefined ? unmeasuredBox(maxWidth) : pixels(responsiveBox(measured, minWidth, maxWidth));
   return (
     <div className={styles.safeArea}>
       <div ref={frame} className={styles.frame}>
         <div
           className={[styles.box, className].filter(Boolean).join(' ')}
           data-testid="responsive-box"
-          style={{ width: `${box.width}px`, marginLeft: `${box.left}px` }}
+          style={box}
         >
           {children}
         </div>

@@ -1,6 +1,8 @@
 // Screen scaling: views are laid out in design units of a 390 x 844 phone and
 // scaled to the real screen. JS code uses w/h/sp/r; CSS modules use the custom
-// properties set on the host (`calc(16 * var(--sw))`).
+// properties set on the host (`calc(16 * var(--sw))`). The arithmetic is in
+// screen_metrics.ts, without React, for the entry.
+import { computeMetrics, DESIGN_SIZE, frameSizeFor, frameStyle, screenUtilOf, type ScaleOptions, type ScreenUtil, type Size } from './screen_metrics.ts';
 import {
   createContext,
   useContext,
@@ -12,88 +14,8 @@ import {
   type ReactNode,
 } from 'react';
 
-export interface Size {
-  width: number;
-  height: number;
-}
-
-/** Which ratio font sizes follow. Unset: min(width, height) with `minTextAdapt`, else width. */
-export type FontSizeResolver = 'width' | 'height';
-
-export interface ScaleOptions {
-  designSize?: Size;
-  minTextAdapt?: boolean;
-  /** Treat screens shorter than 700 as 700 high, so split-screen halves do not shrink everything. */
-  splitScreenMode?: boolean;
-  fontSizeResolver?: FontSizeResolver;
-}
-
-export interface ScreenMetrics {
-  screenWidth: number;
-  screenHeight: number;
-  scaleWidth: number;
-  scaleHeight: number;
-  scaleText: number;
-  scaleRadius: number;
-}
-
-export interface ScreenUtil extends ScreenMetrics {
-  w(n: number): number;
-  h(n: number): number;
-  sp(n: number): number;
-  r(n: number): number;
-}
-
-export const DESIGN_SIZE: Readonly<Size> = Object.freeze({ width: 390, height: 844 });
-/** Viewports wider than this are desktop browsers: the app is shown in a phone frame. */
-export const PHONE_FRAME_BREAKPOINT = 600;
-const SPLIT_SCREEN_MIN_HEIGHT = 700;
-
-export function computeMetrics(screen: Size, options: ScaleOptions = {}): ScreenMetrics {
-  const design = options.designSize ?? DESIGN_SIZE;
-  const scaleWidth = screen.width / design.width;
-  const effectiveHeight = options.splitScreenMode
-    ? Math.max(screen.height, SPLIT_SCREEN_MIN_HEIGHT)
-    : screen.height;
-  const scaleHeight = effectiveHeight / design.height;
-  const minScale = Math.min(scaleWidth, scaleHeight);
-  let scaleText: number;
-  if (options.fontSizeResolver === 'width') scaleText = scaleWidth;
-  else if (options.fontSizeResolver === 'height') scaleText = scaleHeight;
-  else scaleText = options.minTextAdapt ? minScale : scaleWidth;
-  return {
-    screenWidth: screen.width,
-    screenHeight: screen.height,
-    scaleWidth,
-    scaleHeight,
-    scaleText,
-    scaleRadius: minScale,
-  };
-}
-
-/**
- * The area the app draws in: the whole viewport on a phone; on a wide desktop
- * window a centred phone frame of the design width, as high as fits.
- */
-export function frameSizeFor(viewport: Size): { size: Size; framed: boolean } {
-  if (viewport.width > PHONE_FRAME_BREAKPOINT) {
-    return {
-      size: { width: DESIGN_SIZE.width, height: Math.min(DESIGN_SIZE.height, viewport.height) },
-      framed: true,
-    };
-  }
-  return { size: { width: viewport.width, height: viewport.height }, framed: false };
-}
-
-export function screenUtilOf(m: ScreenMetrics): ScreenUtil {
-  return {
-    ...m,
-    w: (n) => n * m.scaleWidth,
-    h: (n) => n * m.scaleHeight,
-    sp: (n) => n * m.scaleText,
-    r: (n) => n * m.scaleRadius,
-  };
-}
+export { computeMetrics, DESIGN_SIZE, frameSizeFor, frameStyle, PHONE_FRAME_BREAKPOINT, screenUtilOf } from './screen_metrics.ts';
+export type { FontSizeResolver, ScaleOptions, ScreenMetrics, ScreenUtil, Size } from './screen_metrics.ts';
 
 // The metrics of the most recently built host. Plain helpers read them, as code
 // without a view (and views that do not need to re-render on resize) does.
@@ -184,16 +106,7 @@ export function ScreenUtilInit({
     return () => cancelAnimationFrame(id);
   });
 
-  const style = {
-    width: `${size.width}px`,
-    height: `${size.height}px`,
-    '--sw': `${util.scaleWidth}px`,
-    '--sh': `${util.scaleHeight}px`,
-    '--sp': `${util.scaleText}px`,
-    '--sr': `${util.scaleRadius}px`,
-    '--screen-width': `${size.width}px`,
-    '--screen-height': `${size.height}px`,
-  } as CSSProperties;
+  const style = frameStyle(size, util) as CSSProperties;
 
   return (
     <ScreenUtilContext.Provider value={util}>

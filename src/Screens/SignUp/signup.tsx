@@ -28,7 +28,7 @@ export function Signup() {
         <h1 className={styles.title}>QUORVANTA</h1>
         <Carousel
           label="Why Quorvanta"
-          height={layout.carouselHeight}
+          height={`calc(var(--screen-height) * ${layout.carouselHeightShare})`}
           slideFraction={layout.slideFraction}
           slides={SLIDES.map((slide, index) => <SlideCard key={slide.art} slide={slide} drawn={index === 0 || pastFirstFrame} />)}
         />

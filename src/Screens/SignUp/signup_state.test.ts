@@ -126,14 +126,14 @@ describe('"Sign In"', () => {
 
 describe('the layout of a build', () => {
   it.each([
-    { label: 'a phone', screen: { width: 390, height: 844 }, wide: false, height: 548.6, fraction: 0.95 },
-    { label: 'just under wide', screen: { width: 599, height: 1000 }, wide: false, height: 650, fraction: 0.95 },
-    { label: 'wide from 600', screen: { width: 600, height: 1000 }, wide: true, height: 750, fraction: 0.7 },
-    { label: 'a tablet 700 wide', screen: { width: 700, height: 1000 }, wide: true, height: 750, fraction: 0.7 },
-  ])('$label', ({ screen, wide, height, fraction }) => {
+    { label: 'a phone', screen: { width: 390, height: 844 }, wide: false, share: 0.65, fraction: 0.95 },
+    { label: 'just under wide', screen: { width: 599, height: 1000 }, wide: false, share: 0.65, fraction: 0.95 },
+    { label: 'wide from 600', screen: { width: 600, height: 1000 }, wide: true, share: 0.75, fraction: 0.7 },
+    { label: 'a tablet 700 wide', screen: { width: 700, height: 1000 }, wide: true, share: 0.75, fraction: 0.7 },
+  ])('$label', ({ screen, wide, share, fraction }) => {
     const layout = SignUpState.layout(screen);
     expect(layout.wide).toBe(wide);
-    expect(layout.carouselHeight).toBeCloseTo(height, 5);
+    expect(layout.carouselHeightShare).toBe(share);
     expect(layout.slideFraction).toBe(fraction);
   });
 });

@@ -6,6 +6,7 @@ import { appRoutes } from '../../routes.ts';
 import { BackButton, addScreenBackHandler, type BackButtonRegistry } from '../../toolkit/back_button.ts';
 import type { NavigatorController, Route } from '../../toolkit/navigator.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
+import { welcomeLayout, type WelcomeLayout } from './welcome_layout.ts';
 
 export const SIGNUP_BACK_HANDLER = 'Signup';
 
@@ -23,17 +24,7 @@ export const SLIDES: readonly Slide[] = [
 
 export const SLIDE_TEXT = 'Get access to your home wifi from \nanywhere across the country.';
 
-/** Page width limits of the welcome screen. */
-export const PAGE_MIN_WIDTH = 320;
-export const PAGE_MAX_WIDTH = 480;
-const WIDE_FROM = 600;
-
-export interface WelcomeLayout {
-  wide: boolean;
-  carouselHeight: number;
-  /** A slide's share of the carousel's width; the neighbour shows in what is left. */
-  slideFraction: number;
-}
+export { PAGE_MAX_WIDTH, PAGE_MIN_WIDTH, type WelcomeLayout } from './welcome_layout.ts';
 
 export interface SignUpServices {
   navigator: NavigatorController;
@@ -52,12 +43,7 @@ export class SignUpState extends ScreenState {
 
   /** Worked out at each build from the screen's size. */
   static layout(screen: { width: number; height: number }): WelcomeLayout {
-    const wide = screen.width >= WIDE_FROM;
-    return {
-      wide,
-      carouselHeight: screen.height * (wide ? 0.75 : 0.65),
-      slideFraction: wide ? 0.7 : 0.95,
-    };
+    return welcomeLayout(screen);
   }
 
   override initState(): void {
