@@ -108,8 +108,9 @@ function firstScreenPreloads(): Plugin {
           }
           if (file.type === 'chunk') chunks.set(file.fileName, file);
         }
-        // The entry's own imports are in the page already.
-        const seen = withImports(chunks, isStartUpChunk, (chunk) => !chunk.isEntry);
+        // The entry's own chunks are in the page already.
+        const entry = withImports(chunks, (chunk) => chunk.isEntry);
+        const seen = withImports(chunks, isStartUpChunk, (chunk) => !entry.has(chunk.fileName));
         for (const name of seen) {
           link({ rel: 'modulepreload', crossorigin: true, href: base + name });
           for (const css of chunks.get(name)?.viteMetadata?.importedCss ?? []) link({ rel: 'stylesheet', crossorigin: true, href: base + css });
@@ -139,7 +140,12 @@ function startUpChunk(id: string, context: { getModuleInfo: (id: string) => { im
     const entry = closure([at('main.tsx')]);
     const steps = [...closure([at('app_steps.ts')])].filter((module) => !entry.has(module));
     const render = [...closure([at('app_start.tsx'), at('Screens/SignUp/signup.tsx')])].filter((module) => !entry.has(module));
-    startUpModules = new Map([...render.map((module) => [module, 'app_start'] as const), ...steps.map((module) => [module, 'app_steps'] as const)]);
+    startUpModules = new Map([
+      ...render.map((module) => [module, 'app_start'] as const),
+      ...steps.map((module) => [module, 'app_steps'] as const),
+      // Left alone, the bundler splits the entry's modules into several chunks the entry waits for.
+      ...[...entry].map((module) => [module, 'index'] as const),
+    ]);
   }
   return startUpModules.get(id) ?? null;
 }

@@ -137,6 +137,10 @@ async function painted(cdp: import('@playwright/test').CDPSession): Promise<void
   throw new Error('The first screen was not painted within 60 s');
 }
 
+// BENCH_TRACE=<dir> writes a timeline of the app's loads there (each load replaces the last), for
+// finding costs only: tracing slows the page.
+let tracedUrl = '';
+
 async function load(browser: import('@playwright/test').Browser, url: string, selector: string): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const page = await context.newPage();
@@ -188,8 +192,11 @@ async function load(browser: import('@playwright/test').Browser, url: string, se
     };
     requestAnimationFrame(check);
   })()`);
+  const tracing = process.env.BENCH_TRACE && url === tracedUrl;
+  if (tracing) await browser.startTracing(page, { path: join(process.env.BENCH_TRACE!, 'app-load.json'), categories: ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading'] });
   await page.goto(url, { waitUntil: 'commit' });
   await painted(cdp);
+  if (tracing) await browser.stopTracing();
   const { ms, domMs, liveMs, wall, resources } = (await page.evaluate(`({
     ms: window.__firstContent,
     domMs: window.__firstContentDom,
@@ -246,6 +253,7 @@ async function main(): Promise<void> {
     if (baselineRoot) await buildApp(baselineRoot, standIn.url, appDirs.baseline!);
     await buildReferencePage('bare', REFERENCE_ENTRIES.bare, referenceDirs.bare!);
     await buildReferencePage('floor', REFERENCE_ENTRIES.floor(standIn.url, clientKind), referenceDirs.floor!);
+    tracedUrl = servers.app!.url;
     loadAt.start = uptime();
     // One warm-up each, then alternate so all pages see the same machine.
     for (const name of pages) await load(browser, servers[name]!.url, READY[name]);
