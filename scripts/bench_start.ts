@@ -193,7 +193,7 @@ async function load(browser: import('@playwright/test').Browser, url: string, se
     requestAnimationFrame(check);
   })()`);
   const tracing = process.env.BENCH_TRACE && url === tracedUrl;
-  if (tracing) await browser.startTracing(page, { path: join(process.env.BENCH_TRACE!, 'app-load.json'), categories: ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading'] });
+  if (tracing) await browser.startTracing(page, { path: join(process.env.BENCH_TRACE!, 'app-load.json'), categories: ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading', 'disabled-by-default-v8.compile', 'v8', 'disabled-by-default-v8.gc'] });
   await page.goto(url, { waitUntil: 'commit' });
   await painted(cdp);
   if (tracing) await browser.stopTracing();
