@@ -13,7 +13,8 @@
 // 3 ms of the round trip, Chromium's CPU (its processes' user + system time from /proc) at most
 // 0.25 cores during a test and 0.02 on the idle screen, and the test bounded in bytes and in time.
 // Not part of `npm test`: it takes a few minutes. Exits non-zero when a check fails.
-// BENCH_LINES=2 runs only the second line (1-based, comma-separated); BENCH_SCREEN=0 skips the app;
+// BENCH_LINES=2 runs only the second line (1-based, comma-separated); BENCH_SCREEN=0 skips the app,
+// BENCH_ENGINE=0 the engine alone;
 // BENCH_TRACE=1 prints each upload request and the line's idle stretches, and the download as the
 // engine read it beside what the relay wrote in the same stretch; BENCH_PROCS=1 the CPU of
 // each browser thread during each test; BENCH_PROFILE=<dir> attaches DevTools to the screen's browser
@@ -53,6 +54,7 @@ const ALL_LINES: readonly RelayLine[] = [
 ];
 const LINES = process.env.BENCH_LINES ? process.env.BENCH_LINES.split(',').map((n) => ALL_LINES[Number(n) - 1]) : ALL_LINES;
 const WITH_SCREEN = process.env.BENCH_SCREEN !== '0';
+const WITH_ENGINE = process.env.BENCH_ENGINE !== '0';
 const TESTS_PER_LINE = 2;
 const RATE_TOLERANCE = 0.01;
 const CALIBRATION_TOLERANCE = 0.002;
@@ -292,6 +294,9 @@ class Control {
   readonly url = `http://127.0.0.1:${CONTROL_PORT}/`;
   readonly errors: string[] = [];
   marks: Record<string, Mark> = {};
+  /** BENCH_PROCS: the browser's threads every 100 ms from the start mark to the end mark, stamped in epoch milliseconds. */
+  samples: { epoch: number; threads: Record<string, number> }[] = [];
+  #sampler: ReturnType<typeof setInterval> | undefined;
   readonly #server: Server;
   #steps: unknown[] = [];
   #asking: ServerResponse | undefined;
@@ -308,6 +313,7 @@ class Control {
   }
 
   close(): void {
+    clearInterval(this.#sampler);
     this.#asking?.end(JSON.stringify({ do: 'done' }));
     this.#server.closeAllConnections();
     this.#server.close();
@@ -316,11 +322,24 @@ class Control {
   /** Has the page take `step`; resolves with its result. */
   run<T>(step: unknown): Promise<T> {
     this.marks = {};
+    this.samples = [];
     return new Promise<T>((done) => {
       this.#result = done as (value: unknown) => void;
       this.#steps.push(step);
       this.#flush();
     });
+  }
+
+  #sample(mark: string): void {
+    const take = () => this.samples.push({ epoch: performance.timeOrigin + performance.now(), threads: ticksByThread() });
+    if (mark === 'start') {
+      clearInterval(this.#sampler);
+      take();
+      this.#sampler = setInterval(take, 100);
+    } else if (mark === 'end') {
+      clearInterval(this.#sampler);
+      take();
+    }
   }
 
   #flush(): void {
@@ -334,9 +353,11 @@ class Control {
     res.setHeader('Content-Type', 'application/json');
     const url = new URL(req.url ?? '/', this.url);
     if (url.pathname === '/mark') {
-      this.marks[url.searchParams.get('m') ?? ''] = {
+      const m = url.searchParams.get('m') ?? '';
+      this.marks[m] = {
         cpu: browserCpuSeconds(), at: performance.now(), threads: process.env.BENCH_PROCS === '1' ? ticksByThread() : undefined,
       };
+      if (process.env.BENCH_PROCS === '1') this.#sample(m);
       return void res.end('{}');
     }
     if (url.pathname === '/next') {
@@ -364,6 +385,29 @@ function coresBetween(marks: Record<string, Mark>, from = 'start', to = 'end'): 
       .filter(([, c]) => c > 0.005).sort((a, b) => b[1] - a[1]).map(([k, c]) => `${k}=${c.toFixed(3)}`).join(' '));
   }
   return { cores: (marks[to].cpu - marks[from].cpu) / wallSeconds, wallSeconds };
+}
+
+/** BENCH_PROCS: the browser's cores in each phase of a screen test (latency, download, upload, the end), by the busiest threads. */
+function printPhases(samples: { epoch: number; threads: Record<string, number> }[], phases: Record<string, number | undefined>): void {
+  const all: [string, number | undefined][] = [
+    ['latency', samples[0].epoch], ['download', phases.download], ['upload', phases.upload], ['end', phases.uploaded], ['', samples.at(-1)!.epoch],
+  ];
+  const bounds = all.filter((b): b is [string, number] => b[1] !== undefined);
+  const near = (epoch: number) => samples.reduce((best, s) => (Math.abs(s.epoch - epoch) < Math.abs(best.epoch - epoch) ? s : best));
+  const rows: string[] = [];
+  for (let i = 0; i + 1 < bounds.length; i++) {
+    const [name, from] = bounds[i];
+    const to = bounds[i + 1][1];
+    const a = near(from);
+    const b = near(to);
+    const seconds = (b.epoch - a.epoch) / 1000;
+    if (seconds <= 0) continue;
+    const byThread = Object.entries(b.threads).map(([k, v]) => [k, (v - (a.threads[k] ?? 0)) / CLOCK_TICKS / seconds] as const);
+    const total = byThread.reduce((sum, [, c]) => sum + c, 0);
+    const top = byThread.filter(([, c]) => c > 0.005).sort((x, y) => y[1] - x[1]).slice(0, 7).map(([k, c]) => `${k}=${c.toFixed(3)}`).join(' ');
+    rows.push(`  ${name} ${seconds.toFixed(2)} s: ${total.toFixed(3)} cores | ${top}`);
+  }
+  console.log(rows.join('\n'));
 }
 
 /** CPU ticks of each of the browser's threads, by process kind and thread name, for BENCH_PROCS=1. */
@@ -533,6 +577,7 @@ async function runEngine(control: Control, relayProcess: RelayProcess, line: Rel
   const measured = await control.run<Measured>({ do: 'test', server: relayProcess.url });
   if (measured.error) throw new Error(`The engine failed: ${measured.error}`);
   const { cores, wallSeconds } = coresBetween(control.marks);
+  if (control.samples.length > 1) printPhases(control.samples, { download: measured.chosenAt, upload: measured.downloadAt, uploaded: measured.uploadAt });
   const relay = await relayProcess.snapshot();
   const forwarded = { down: relay.forwarded.down - before.down, up: relay.forwarded.up - before.up };
   const firstSend = measured.trace.find((t) => t.bytes > 1)?.sent ?? measured.downloadAt;
@@ -622,7 +667,18 @@ for (;;) {
   knob.dispatchEvent(new frame.contentWindow.KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
   await whenShown(() => byText('button', 'RESET'));
   await post('mark?m=end');
-  await post('result', { down: mbps('figure-Download'), up: mbps('figure-Upload') });
+  // When the phases began and ended, from the frame's resource timings (epoch milliseconds).
+  const w = frame.contentWindow;
+  const epoch = (t) => w.performance.timeOrigin + t;
+  const entries = w.performance.getEntriesByType('resource');
+  const first = (part) => entries.find((e) => e.name.includes(part));
+  const uploads = entries.filter((e) => e.name.includes('/upload'));
+  const phases = {
+    download: first('/download?') && epoch(first('/download?').startTime),
+    upload: uploads[0] && epoch(uploads[0].startTime),
+    uploaded: uploads.length > 0 ? epoch(Math.max(...uploads.map((e) => e.responseEnd))) : undefined,
+  };
+  await post('result', { down: mbps('figure-Download'), up: mbps('figure-Upload'), phases });
   // The record goes out after the frame that shows the result.
   await sleep(1500);
   byText('button', 'RESET').click();
@@ -653,8 +709,9 @@ async function startCatalogue(current: () => string): Promise<{ url: string; ser
 /** One test from the knob to the RESET button: the figures the screen recorded, and what it showed. */
 async function runFromScreen(control: Control, records: () => Record<string, unknown>[]) {
   const count = records().length;
-  const shown = await control.run<{ down: number; up: number }>({ do: 'test' });
+  const shown = await control.run<{ down: number; up: number; phases?: Record<string, number | undefined> }>({ do: 'test' });
   const { cores, wallSeconds } = coresBetween(control.marks);
+  if (shown.phases && control.samples.length > 1) printPhases(control.samples, shown.phases);
   for (let i = 0; i < 50 && records().length === count; i++) await new Promise((done) => setTimeout(done, 100));
   const record = records()[count];
   if (!record) throw new Error('The screen recorded no test');
@@ -702,7 +759,7 @@ async function main(): Promise<void> {
   const site = await preview({ root: pageDir, configFile: false, logLevel: 'warn', build: { outDir: join(pageDir, 'dist') }, preview: { host: '127.0.0.1', port: ENGINE_PAGE_PORT, strictPort: true } });
   const app = WITH_SCREEN ? await startApp(standIn.url, `http://127.0.0.1:${CONTROL_PORT}/`, catalogue.url) : undefined;
   try {
-    await withBrowser(async () => `http://127.0.0.1:${ENGINE_PAGE_PORT}/`, async (control) => {
+    if (WITH_ENGINE) await withBrowser(async () => `http://127.0.0.1:${ENGINE_PAGE_PORT}/`, async (control) => {
       for (const line of LINES) {
         const relay = await startRelayProcess(serverPort, line, process.env.BENCH_TRACE === '1');
         try {
