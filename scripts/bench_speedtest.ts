@@ -662,6 +662,7 @@ for (;;) {
     continue;
   }
   await post('mark?m=start');
+  const startedAt = frame.contentWindow.performance.now();
   const knob = slider();
   knob.focus();
   knob.dispatchEvent(new frame.contentWindow.KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
@@ -670,7 +671,7 @@ for (;;) {
   // When the phases began and ended, from the frame's resource timings (epoch milliseconds).
   const w = frame.contentWindow;
   const epoch = (t) => w.performance.timeOrigin + t;
-  const entries = w.performance.getEntriesByType('resource');
+  const entries = w.performance.getEntriesByType('resource').filter((e) => e.startTime >= startedAt);
   const first = (part) => entries.find((e) => e.name.includes(part));
   const uploads = entries.filter((e) => e.name.includes('/upload'));
   const phases = {
