@@ -64,6 +64,15 @@ const OVERLAP = 0.5;
 /** The longest change a piece covers: under half the ring. */
 const GLIDE_AT_MOST = 50 - 2 * OVERLAP;
 const GLIDE_MS = 150;
+/**
+ * The piece's animation holds its end this long after the glide: an animation near its end is
+ * looked after by the page every frame until it finishes (some three frames of style and
+ * compositing work per glide), so the piece leaves on a timer at the glide's end and its
+ * animation never reaches its own.
+ */
+const HOLD_MS = 1_000;
+/** After the glide's end, one frame more for the screen to have shown it. */
+const FRAME_MS = 17;
 
 /**
  * A reading's change within a test and within one hundred: the ring is drawn at the new reading at
@@ -140,9 +149,22 @@ function RingGlideLayer({ glide, onDone }: { glide: RingGlide; onDone: (id: numb
     const element = layer.current;
     // Without animations (a page of tests), the glide is over at once.
     if (!element || typeof element.animate !== 'function') return void onDone(glide.id);
-    const animation = element.animate([{ transform: turn(glide.from) }, { transform: turn(glide.to) }], { duration: GLIDE_MS, easing: 'linear', fill: 'forwards' });
+    const animation = element.animate(
+      [{ transform: turn(glide.from), offset: 0 }, { transform: turn(glide.to), offset: GLIDE_MS / HOLD_MS }, { transform: turn(glide.to), offset: 1 }],
+      { duration: HOLD_MS, easing: 'linear', fill: 'forwards' },
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Timed from the moment the glide started on the screen, which may be a frame or two after this one.
+    void animation.ready.then(() => {
+      const now = document.timeline?.currentTime;
+      const elapsed = typeof now === 'number' && typeof animation.startTime === 'number' ? now - animation.startTime : 0;
+      timer = setTimeout(() => onDone(glide.id), Math.max(0, GLIDE_MS - elapsed) + FRAME_MS);
+    }, () => {});
     animation.onfinish = () => onDone(glide.id);
-    return () => animation.cancel();
+    return () => {
+      clearTimeout(timer);
+      animation.cancel();
+    };
     // A glide is new with each id; its values never change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [glide.id]);

@@ -121,18 +121,28 @@ describe('the meter\'s ring from one reading to the next', () => {
   const ring = () => screen.getByTestId('speed-meter').querySelector('g[transform="rotate(90)"]')!;
   const pieces = () => [...ring().querySelectorAll('path')];
   // The page of tests has no animations: each glide is stood in for, to be looked at and ended by hand.
-  let glides: { keyframes: Keyframe[]; options: KeyframeAnimationOptions; animation: { onfinish: (() => void) | null; cancel: () => void } }[];
+  interface StandIn {
+    keyframes: Keyframe[];
+    options: KeyframeAnimationOptions;
+    animation: { onfinish: (() => void) | null; cancel: () => void; ready: Promise<unknown>; startTime: number };
+  }
+  let glides: StandIn[];
   beforeEach(() => {
     glides = [];
     Element.prototype.animate = function (keyframes: Keyframe[], options: KeyframeAnimationOptions) {
-      const animation = { onfinish: null, cancel: vi.fn() };
+      // Started on the screen at 0 on the page's timeline.
+      const animation = { onfinish: null, cancel: vi.fn(), ready: Promise.resolve(), startTime: 0 };
       glides.push({ keyframes, options, animation });
       return animation as unknown as Animation;
     } as typeof Element.prototype.animate;
   });
   afterEach(() => {
     delete (Element.prototype as Partial<Element>).animate;
+    Reflect.deleteProperty(document, 'timeline');
+    vi.useRealTimers();
   });
+  /** Each keyframe's turn and when it is reached, in milliseconds from the glide's start. */
+  const course = (g: StandIn) => g.keyframes.map((k) => [k.transform, Number(k.offset) * Number(g.options.duration)]);
 
   it.each<[string, Parameters<typeof SpeedTestMeter>[0], Parameters<typeof SpeedTestMeter>[0], [string, string, string] | null]>([
     ['a reading that grows: the unfilled ring turns from the old reading to the new', testing(37.5), testing(62.3), ['#EDF2FD', 'rotate(135.000deg)', 'rotate(224.280deg)']],
@@ -148,18 +158,26 @@ describe('the meter\'s ring from one reading to the next', () => {
     // The ring stands at the new reading at once: at rest it is the ring without a glide.
     if (after.isTesting) expect(ring().querySelector('circle')!.getAttribute('stroke-dasharray')).toBe(`${after.currentSpeed % 100} 100`);
     expect(pieces().map((p) => p.getAttribute('fill'))).toEqual(glide ? [glide[0]] : []);
-    expect(glides.map((g) => [g.keyframes.map((k) => k.transform), g.options.duration, g.options.easing])).toEqual(glide ? [[glide.slice(1), 150, 'linear']] : []);
+    // Linear over 150 ms, then held there.
+    expect(glides.map((g) => [course(g), g.options.easing])).toEqual(glide ? [[[[glide[1], 0], [glide[2], 150], [glide[2], 1000]], 'linear']] : []);
   });
 
-  it('keeps one glide through a render that changes nothing, and leaves when it has ended', () => {
+  it('keeps one glide through a render that changes nothing, and leaves a frame after its end', async () => {
+    vi.useFakeTimers();
+    // The glide is found started 40 ms ago on the page's timeline: 110 ms of it are left.
+    Object.defineProperty(document, 'timeline', { value: { currentTime: 40 }, configurable: true });
     const { rerender } = render(<SpeedTestMeter {...testing(25)} />);
     rerender(<SpeedTestMeter {...testing(30)} />);
     const [piece] = pieces();
     rerender(<SpeedTestMeter {...testing(30)} />);
     expect(pieces()).toEqual([piece]);
     expect(glides).toHaveLength(1);
-    act(() => glides[0].animation.onfinish!());
+    await act(() => vi.advanceTimersByTimeAsync(110 + 16));
+    expect(pieces()).toEqual([piece]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(pieces()).toEqual([]);
+    // Its animation, held at the end, is stopped before it reaches its own.
+    expect(glides[0].animation.cancel).toHaveBeenCalled();
     expect(ring().querySelector('circle')!.getAttribute('stroke-dasharray')).toBe('30 100');
     // The next reading glides anew; one that comes before a glide's end cuts it short.
     rerender(<SpeedTestMeter {...testing(33)} />);
