@@ -14,7 +14,7 @@
 // 0.25 cores during a test and 0.02 on the idle screen, and the test bounded in bytes and in time.
 // Not part of `npm test`: it takes a few minutes. Exits non-zero when a check fails.
 // BENCH_LINES=2 runs only the second line (1-based, comma-separated); BENCH_SCREEN=0 skips the app,
-// BENCH_ENGINE=0 the engine alone;
+// BENCH_ENGINE=0 the engine alone; BENCH_FLOOR=1 first measures what a frame costs this browser on bare pages;
 // BENCH_TRACE=1 prints each upload request and the line's idle stretches, and the download as the
 // engine read it beside what the relay wrote in the same stretch; BENCH_PROCS=1 the CPU of
 // each browser thread during each test; BENCH_PROFILE=<dir> attaches DevTools to the screen's browser
@@ -462,6 +462,47 @@ const REPORT_ERRORS = (control: string, target = 'window') => `
   ${target}.addEventListener('error', (e) => fetch(${JSON.stringify(control)} + 'error', { method: 'POST', body: String(e.message) }));
   ${target}.addEventListener('unhandledrejection', (e) => fetch(${JSON.stringify(control)} + 'error', { method: 'POST', body: String(e.reason) }));`;
 
+// ----- the floor: what a frame costs this browser at the least -----
+
+/** Bare pages at the phone's size: nothing moving, a tiny element turned on the compositor every frame, and one turned for 150 ms twice a second (as the gauge's glide). */
+const FLOOR_PAGES: [string, string, number][] = [
+  ['nothing moving', '<div style="width:20px;height:20px;background:#0079ff"></div>', 0],
+  ['a 20 px square turned every frame', '<style>@keyframes t{to{transform:rotate(360deg)}}div{width:20px;height:20px;background:#0079ff;will-change:transform;animation:t 1s linear infinite}</style><div></div>', 60],
+  ['the same turned 150 ms twice a second', `<div id="d" style="width:20px;height:20px;background:#0079ff;will-change:transform"></div><script>
+let a = 0; const d = document.getElementById('d');
+setInterval(() => { const b = a + 10; d.animate([{ transform: 'rotate(' + a + 'deg)' }, { transform: 'rotate(' + b + 'deg)' }], { duration: 150, easing: 'linear', fill: 'forwards' }); a = b; }, 500);
+</script>`, 2 * 9],
+  // As the gauge does it: held at its end, and ended by a timer a frame after the glide.
+  ['the same, each held at its end and ended by a timer', `<div id="d" style="width:20px;height:20px;background:#0079ff;will-change:transform"></div><script>
+let a = 0; const d = document.getElementById('d');
+setInterval(() => {
+  const b = a + 10;
+  const glide = d.animate([{ transform: 'rotate(' + a + 'deg)', offset: 0 }, { transform: 'rotate(' + b + 'deg)', offset: 0.15 }, { transform: 'rotate(' + b + 'deg)', offset: 1 }], { duration: 1000, easing: 'linear', fill: 'forwards' });
+  glide.ready.then(() => setTimeout(() => { d.style.transform = 'rotate(' + b + 'deg)'; glide.cancel(); }, 167));
+  a = b;
+}, 500);
+</script>`, 2 * 9],
+];
+
+/** BENCH_FLOOR=1: the browser's cores on each bare page, and per frame where it moves. */
+async function measureFloor(): Promise<void> {
+  console.log('\nThe floor: bare pages in this browser, same flags and size (10 s each, after 5 s)\n');
+  console.log('| page | Chromium CPU | per frame |');
+  console.log('|---|---|---|');
+  for (const [name, html, fps] of FLOOR_PAGES) {
+    const browser = launchChromium(`data:text/html,${encodeURIComponent(`<!doctype html><body style="margin:0">${html}</body>`)}`);
+    try {
+      await new Promise((done) => setTimeout(done, 5_000));
+      const from = { cpu: browserCpuSeconds(), at: performance.now() };
+      await new Promise((done) => setTimeout(done, 10_000));
+      const cores = (browserCpuSeconds() - from.cpu) / ((performance.now() - from.at) / 1000);
+      console.log(`| ${name} | ${cores.toFixed(3)} cores | ${fps ? `${((cores * 1000) / fps).toFixed(2)} ms at ${fps} frames a second` : '–'} |`);
+    } finally {
+      await browser.stop();
+    }
+  }
+}
+
 // ----- the engine alone -----
 
 /** A page that runs the engine as the app builds it, its catalogue naming one server, test after test as told. */
@@ -725,6 +766,7 @@ const mb = (bytes: number) => (bytes / MB).toFixed(1);
 
 async function main(): Promise<void> {
   console.log(`Machine: ${execFileSync('uptime', { encoding: 'utf8' }).trim()} (${readdirSync('/sys/devices/system/cpu').filter((n) => /^cpu\d+$/.test(n)).length} CPUs)`);
+  if (process.env.BENCH_FLOOR === '1') await measureFloor();
   const calibration = [];
   for (const line of LINES) calibration.push({ line, ...(await calibrate(line)) });
 
