@@ -74,7 +74,7 @@ function firstScreenPreloads(): Plugin {
     },
     // V8 compiles the functions of a script that carries this comment as it streams in, off the
     // main thread, instead of one by one on their first call: the code that runs before the first
-    // paint (React's included) is nearly all called then.
+    // screen takes input (React's included) is nearly all called then.
     // Added once the chunks are final: the hash in a file's name still stands for its content, as
     // the comment follows from the build's own settings.
     generateBundle: {
@@ -130,8 +130,8 @@ let startUpModules: Map<string, string> | undefined;
  * import), evaluated once the steps have chosen the first route, behind the welcome screen's
  * ready-made markup. One chunk each: each chunk costs the main thread tasks of its own (its
  * answer, its compiling, its style sheet), which on a slow phone add up to more than a signed-in
- * start saves by not fetching the welcome screen's few kilobytes. What the entry imports stays in
- * the entry's chunks, what the steps import in theirs.
+ * start saves by not fetching the welcome screen's few kilobytes. What the entry imports is one
+ * chunk of its own, what the steps import is theirs.
  */
 function startUpChunk(id: string, context: { getModuleInfo: (id: string) => { importedIds: readonly string[] } | null }): string | null {
   if (!startUpModules) {
@@ -176,7 +176,7 @@ function reachable(from: readonly string[], next: (name: string) => readonly str
   return seen;
 }
 
-/** The entry, the start-up chunk and the first screens' chunks, with every chunk they import. */
+/** The entry, the two start-up chunks and the first screens' chunks, with every chunk they import. */
 function chunksBeforeFirstPaint(chunks: Map<string, OutputChunk>): Set<string> {
   return withImports(chunks, (chunk) => chunk.isEntry || isStartUpChunk(chunk) || FIRST_SCREEN_CHUNKS.test('/' + chunk.fileName));
 }

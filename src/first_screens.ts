@@ -1,5 +1,6 @@
 // The code of the two screens start-up can open first, shared by the route table and the entry,
-// which fetches the likely one beside the session start.
+// which fetches home's beside the session start when the stored record suggests it (the welcome
+// screen's comes with the first render's chunk, which the page's head asks for).
 
 import type { InitialRoute } from './startup.ts';
 
