@@ -31,6 +31,8 @@ async function openChart(props: Partial<InternetSpeedChartProps> = {}): Promise<
   const load = vi.spyOn(state, '_loadSpeedBasedOnSelection');
   state.mount();
   await load.mock.results[0]?.value;
+  // A later spy on the same method would otherwise be this one, its first result this load.
+  load.mockRestore();
   return state;
 }
 

@@ -38,6 +38,8 @@ async function openDrawer(): Promise<SidenavState> {
   const load = vi.spyOn(state, '_fetchDevices');
   state.mount();
   await load.mock.results[0]?.value;
+  // A later spy on the same method would otherwise be this one, its first result this load.
+  load.mockRestore();
   return state;
 }
 

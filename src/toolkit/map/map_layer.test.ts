@@ -1,18 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Each SDK records when it is imported; the real packages are never loaded here. The mocks are
-// registered afresh per test (vi.doMock) so that every test sees its own first import.
+// registered afresh per test (vi.doMock) so that every test sees its own first import, and once
+// only: two registrations of one module are settled in no set order.
 const loaded = { mapbox: 0, maplibre: 0 };
 const workerUrls: string[] = [];
+/** While set, fetching maplibre-gl fails, as a chunk that cannot be fetched does. */
+const failing = { maplibre: false };
 
-function mockSdks({ maplibreFails = false } = {}) {
+function mockSdks() {
   vi.doMock('mapbox-gl', () => {
     loaded.mapbox += 1;
     return { default: { accessToken: null as string | null, Map: class {} } };
   });
   vi.doMock('maplibre-gl', () => {
     loaded.maplibre += 1;
-    if (maplibreFails) throw new Error('chunk failed');
+    if (failing.maplibre) throw new Error('chunk failed');
     return { Map: class {}, setWorkerUrl: (url: string) => (workerUrls.push(url)) };
   });
 }
@@ -30,6 +33,7 @@ describe('MapLoader', () => {
   beforeEach(() => {
     vi.resetModules();
     Object.assign(loaded, { mapbox: 0, maplibre: 0 });
+    failing.maplibre = false;
     mockSdks();
   });
 
@@ -76,12 +80,12 @@ describe('MapLoader', () => {
   });
 
   it('a failed fetch rejects and the next load tries again', async () => {
-    mockSdks({ maplibreFails: true });
+    failing.maplibre = true;
     const layer = await freshLayer();
     await expect(layer.load()).rejects.toThrow();
     expect(layer.sdk).toBeNull();
 
-    mockSdks();
+    failing.maplibre = false;
     const sdk = await layer.load();
     expect(sdk.vendor).toBe('maplibre');
     expect(loaded.maplibre).toBe(2);
