@@ -255,7 +255,9 @@ async function calibrate(line: RelayLine): Promise<{ down: number; up: number }>
 function launchChromium(url: string, devtools = false): { stop(): Promise<void> } {
   const profile = mkdtempSync(join(tmpdir(), 'speed-bench-chromium-'));
   const child = spawn(chromiumPath(), [
-    '--headless', '--no-sandbox', ...BROWSER_ARGS, ...(devtools ? [`--remote-debugging-port=${DEVTOOLS_PORT}`] : []), '--window-size=390,844', '--force-device-scale-factor=2', `--user-data-dir=${profile}`, url,
+    '--headless', '--no-sandbox', ...BROWSER_ARGS, ...(devtools ? [`--remote-debugging-port=${DEVTOOLS_PORT}`] : []), '--window-size=390,844', '--force-device-scale-factor=2', `--user-data-dir=${profile}`,
+    // An app window: a browser window is at least 500 wide, and its toolbar takes part of the height.
+    `--app=${url}`,
   ], { stdio: 'ignore' });
   return {
     stop: async () => {

@@ -8,7 +8,7 @@ import { SpeedTestBloc } from '../../Bloc/SpeedTest/bloc.ts';
 import { useBlocState } from '../../toolkit/bloc_react.tsx';
 import {
   _getSections, CENTRE_RADIUS, RING_LIGHT, DIAL_RADIUS, indicators, LABEL_RADIUS, meterRange, POINTER_RADIUS, pointerAngles, polar,
-  SECTION_WIDTH, type MeterInput, type Section,
+  ringSpans, SECTION_WIDTH, type MeterInput, type Section,
 } from './speed_test_meter_geometry.ts';
 import { QuorvantaLogo } from './speedtest_icons.tsx';
 import styles from './speed_test_meter.module.css';
@@ -202,6 +202,12 @@ export function SpeedTestMeter(props: MeterInput) {
   // A glide that has reached its end leaves the page, and the ring is the ring alone again.
   const [ended, setEnded] = useState(0);
 
+  // Within a test, between the sections' own glides, the ring is drawn in fixed sectors: a reading
+  // redraws only the sectors it changes, where one circle's new dash redrew the whole gauge. The
+  // circles stay, hidden, at the reading, for the next glide of their own to start from.
+  const bySectors = isTesting && !ring.sectionsGlide;
+  const sectionClass = bySectors ? styles.sectionHidden : ring.sectionsGlide ? styles.section : styles.sectionStill;
+
   return (
     <svg className={styles.meter} viewBox={`${-VIEW} ${-VIEW} ${2 * VIEW} ${2 * VIEW}`} role="img" aria-label={describe(props)} data-testid="speed-meter">
       <circle r={DIAL_RADIUS} className={styles.dial} />
@@ -214,7 +220,7 @@ export function SpeedTestMeter(props: MeterInput) {
             <circle
               key={i}
               r={RING_RADIUS}
-              className={ring.sectionsGlide ? styles.section : styles.sectionStill}
+              className={sectionClass}
               stroke={section.color}
               strokeWidth={section.width}
               pathLength={total}
@@ -223,7 +229,9 @@ export function SpeedTestMeter(props: MeterInput) {
             />
           );
         })}
-        {ring.glide && ring.glide.id !== ended && <RingGlideLayer key={ring.glide.id} glide={ring.glide} onDone={setEnded} />}
+        {bySectors && ringSpans(ring.filled).map((span) => (
+          <path key={span.key} d={ringPiece(span.from * 3.6, span.to * 3.6).d} fill={span.filled ? sections[0].color : RING_LIGHT} data-testid="ring-sector" />
+        ))}
       </g>
       <circle r={DISC_RADIUS} className={styles.disc} />
       {isTesting ? (
@@ -239,6 +247,10 @@ export function SpeedTestMeter(props: MeterInput) {
         const { x, y } = polar(angle, POINTER_RADIUS);
         return <circle key={i} cx={x} cy={y} r={5.5} className={styles.pointer} data-testid="speed-pointer" />;
       })}
+      {/* Drawn last: the piece lies on the ring alone, and the gauge's other drawings stay in one layer beneath it. */}
+      <g transform="rotate(90)" data-testid="ring-glide">
+        {ring.glide && ring.glide.id !== ended && <RingGlideLayer key={ring.glide.id} glide={ring.glide} onDone={setEnded} />}
+      </g>
     </svg>
   );
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  _getSections, dialRange, DOWNLOAD_BLUE, indicators, pointerAngles, polar, RING_LIGHT, UPLOAD_TEAL, type MeterInput,
+  _getSections, dialRange, DOWNLOAD_BLUE, indicators, pointerAngles, polar, RING_LIGHT, RING_SECTORS, ringSpans, SECTOR_OVERLAP, UPLOAD_TEAL,
+  type MeterInput,
 } from './speed_test_meter_geometry.ts';
 
 beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => {}));
@@ -54,5 +55,32 @@ describe('polar', () => {
   ])('%s', (_name, angle, point) => {
     const { x, y } = polar(angle, 150);
     expect([Math.round(x) + 0, Math.round(y) + 0]).toEqual([point.x, point.y]);
+  });
+});
+
+describe('the ring in sectors', () => {
+  /** The colour a point of the ring shows: that of the last span drawn over it. */
+  const shownAt = (spans: ReturnType<typeof ringSpans>, at: number) => spans.filter((s) => s.from <= at && at < s.to).at(-1)?.filled;
+
+  it.each([0, 0.05, 4.9, 5, 5.1, 37.3, 50, 99.95, 100])('at %s the filled colour runs from the start to the reading, then the light one to the end', (filled) => {
+    const spans = ringSpans(filled);
+    for (let at = 0; at < 100; at += 0.05) expect(shownAt(spans, at), `at ${at}`).toBe(at < filled);
+    // A span never passes its sector's share and the overlap, nor the ring's end.
+    for (const s of spans) {
+      expect(s.to - s.from).toBeLessThanOrEqual(100 / RING_SECTORS + SECTOR_OVERLAP + 1e-9);
+      expect(s.to).toBeLessThanOrEqual(100);
+    }
+  });
+
+  it.each([
+    ['a reading that moves within one sector', 36.1, 38.4, ['7f', '7l']],
+    ['one that passes into the next sector', 39.5, 40.6, ['7f', '7l', '8f', '8l']],
+    ['one that moves within the overlap', 40.05, 40.1, ['7f', '7l', '8f', '8l']],
+  ])('%s changes only the spans it passes through', (_name, before, after, changed) => {
+    // Spans drawn anew, changed or taken away.
+    const drawn = (filled: number) => new Map(ringSpans(filled).map((s) => [s.key, `${s.from} ${s.to}`]));
+    const [was, now] = [drawn(before), drawn(after)];
+    const keys = new Set([...was.keys(), ...now.keys()]);
+    expect([...keys].filter((k) => was.get(k) !== now.get(k)).sort()).toEqual(changed);
   });
 });

@@ -106,3 +106,39 @@ export function polar(angle: number, radius: number): { x: number; y: number } {
   const a = (angle * Math.PI) / 180;
   return { x: -Math.sin(a) * radius, y: Math.cos(a) * radius };
 }
+
+/** The ring drawn in this many fixed sectors while a test runs: a new reading redraws only the sectors it changes. */
+export const RING_SECTORS = 20;
+/**
+ * Each sector reaches this far (in hundredths of the ring) under the next one, drawn after it, so
+ * that no seam of the dial shows between two sectors of one colour.
+ */
+export const SECTOR_OVERLAP = 0.2;
+
+export interface RingSpan {
+  /** Stable per sector and colour. */
+  key: string;
+  /** In hundredths of the ring, from its start. */
+  from: number;
+  to: number;
+  filled: boolean;
+}
+
+/**
+ * The ring at `filled` hundredths as spans within fixed sectors: the filled colour from the ring's
+ * start to `filled`, the light colour from there to the end. A sector's spans depend only on
+ * where `filled` falls within (or just past) it, so a reading that moves within one sector leaves
+ * every other sector's spans as they were. The last sector stops at the ring's end.
+ */
+export function ringSpans(filled: number): RingSpan[] {
+  const f = Math.min(100, Math.max(0, filled));
+  const step = 100 / RING_SECTORS;
+  const spans: RingSpan[] = [];
+  for (let k = 0; k < RING_SECTORS; k++) {
+    const from = k * step;
+    const to = k === RING_SECTORS - 1 ? 100 : (k + 1) * step + SECTOR_OVERLAP;
+    if (f > from) spans.push({ key: `${k}f`, from, to: Math.min(f, to), filled: true });
+    if (f < to) spans.push({ key: `${k}l`, from: Math.max(from, f), to, filled: false });
+  }
+  return spans;
+}

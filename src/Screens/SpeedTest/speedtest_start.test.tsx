@@ -119,7 +119,7 @@ describe('the meter\'s ring from one reading to the next', () => {
   const testing = (currentSpeed: number, isDownload = true) => ({ currentSpeed, isDownload, isTesting: true, downloadSpeed: 0, uploadSpeed: 0 });
   const finished = { currentSpeed: 198.6, isDownload: false, isTesting: false, downloadSpeed: 250, uploadSpeed: 198.6 };
   const ring = () => screen.getByTestId('speed-meter').querySelector('g[transform="rotate(90)"]')!;
-  const pieces = () => [...ring().querySelectorAll('path')];
+  const pieces = () => [...screen.getByTestId('ring-glide').querySelectorAll('path')];
   // The page of tests has no animations: each glide is stood in for, to be looked at and ended by hand.
   interface StandIn {
     keyframes: Keyframe[];
@@ -158,8 +158,23 @@ describe('the meter\'s ring from one reading to the next', () => {
     // The ring stands at the new reading at once: at rest it is the ring without a glide.
     if (after.isTesting) expect(ring().querySelector('circle')!.getAttribute('stroke-dasharray')).toBe(`${after.currentSpeed % 100} 100`);
     expect(pieces().map((p) => p.getAttribute('fill'))).toEqual(glide ? [glide[0]] : []);
+    // Between the sections' own glides the ring is drawn in sectors, over its circles hidden.
+    expect(screen.queryAllByTestId('ring-sector').length > 0).toBe(glide !== null);
     // Linear over 150 ms, then held there.
     expect(glides.map((g) => [course(g), g.options.easing])).toEqual(glide ? [[[[glide[1], 0], [glide[2], 150], [glide[2], 1000]], 'linear']] : []);
+  });
+
+  it('redraws only the sectors a reading passes through', () => {
+    const { rerender } = render(<SpeedTestMeter {...testing(10)} />);
+    rerender(<SpeedTestMeter {...testing(36.1, false)} />);
+    const before = screen.getAllByTestId('ring-sector').map((p) => [p, p.getAttribute('d'), p.getAttribute('fill')] as const);
+    rerender(<SpeedTestMeter {...testing(38.4, false)} />);
+    const after = screen.getAllByTestId('ring-sector');
+    const untouched = before.filter(([p, d, fill]) => after.includes(p) && p.getAttribute('d') === d && p.getAttribute('fill') === fill);
+    // Of 21 spans (the reading's sector holds two), the two of that sector change.
+    expect([before.length, after.length, untouched.length]).toEqual([21, 21, 19]);
+    // The hidden circle follows the reading, for a glide of the sections to start from.
+    expect(ring().querySelector('circle')!.getAttribute('stroke-dasharray')).toBe('38.4 100');
   });
 
   it('keeps one glide through a render that changes nothing, and leaves a frame after its end', async () => {
