@@ -224,9 +224,10 @@ async function calibrate(line: RelayLine): Promise<{ down: number; up: number }>
   const sink = await startSink();
   const relay = await startRelayProcess(sink.port, line);
   const port = Number(new URL(relay.url).port);
-  // About 2 s each way.
-  const downBytes = Math.round(bytesPerSecond(line.downMbps) * 2);
-  const upBytes = Math.round(bytesPerSecond(line.upMbps) * 2);
+  // About 2 s each way; 5 s on a jittery line, whose late and early bytes tilt a short slope.
+  const seconds = line.jitterMs ? 5 : 2;
+  const downBytes = Math.round(bytesPerSecond(line.downMbps) * seconds);
+  const upBytes = Math.round(bytesPerSecond(line.upMbps) * seconds);
   try {
     const down = await new Promise<number>((done, fail) => {
       request({ host: '127.0.0.1', port, path: `/?bytes=${downBytes}` }, (res) => {
